@@ -1,0 +1,36 @@
+import type { Markup } from '../views/designer/markup';
+
+/** Route parameters by name, as text. */
+export type Params = Record<string, string>;
+
+/** What actions and hooks get: the route's parameters and the screen's page element. */
+export interface ScreenContext {
+  params: Params;
+  page: HTMLElement;
+  /** The element that was tapped (actions only). */
+  target?: HTMLElement;
+}
+
+export type Step = (context: ScreenContext) => Promise<void> | void;
+
+/**
+ * One screen: its data step (runs each time the screen opens, before it is
+ * drawn), its template, its named actions (bound with `data-action`), and its
+ * init and shown hooks.
+ */
+export interface Screen<V = unknown> {
+  data?(params: Params): Promise<V>;
+  template(values: V, params: Params): Markup;
+  actions?: Record<string, Step>;
+  init?: Step;
+  shown?: Step;
+}
+
+export function define_screen<V = undefined>(screen: Screen<V>): Screen<V> {
+  return screen;
+}
+
+/** A plain page: markup only, no data step, no hooks. */
+export function plain_page(template: () => Markup): Screen<undefined> {
+  return { template };
+}

@@ -1,0 +1,22 @@
+import { is_logged_in_api, is_logged_in_app } from './models/auth';
+import { load_page_only } from './models/model';
+import { load_counters, load_profile } from './views/events';
+
+/**
+ * Decides the first screen: sign-in without a stored record or when the server
+ * refuses it (the record stays stored), otherwise the dashboard with the side
+ * panel's header and counters filled.
+ */
+export async function start_up_gate(): Promise<void> {
+  if (!is_logged_in_app()) {
+    load_page_only('/auth/login/');
+    return;
+  }
+  if (!(await is_logged_in_api())) {
+    load_page_only('/auth/login/');
+    return;
+  }
+  await load_profile();
+  await load_counters();
+  load_page_only('/dashboard/');
+}

@@ -1,0 +1,29 @@
+// The start document's script: the modules load in this order, then the gate runs.
+import './platform/framework7';
+import './core/routes';
+import { create_app } from './core/app';
+import { start_refresher } from './core/timeago';
+import './models/model';
+import './models/auth';
+import './models/user';
+import './views/designer/helpers';
+import { register_delegated_handlers } from './views/events';
+import { enqueue } from './core/queue';
+import { install_icon_sprite } from './views/designer/icons';
+import { side_panel } from './views/side-panel';
+import { home_page } from './views/home';
+import { start_up_gate } from './gate';
+import './css/app.css';
+
+const root = document.getElementById('app');
+if (root) {
+  install_icon_sprite();
+  root.insertAdjacentHTML(
+    'beforeend',
+    `${side_panel()}<div class="view view-main view-init safe-areas">${home_page()}</div>`,
+  );
+  create_app('#app', location.search);
+  start_refresher();
+  register_delegated_handlers();
+  void enqueue(start_up_gate);
+}

@@ -1,0 +1,34 @@
+import { f7 } from '../platform/framework7';
+import { enqueue } from '../core/queue';
+
+function main_router() {
+  const view = f7().views.main;
+  if (!view) throw new Error('the main view is missing');
+  return view.router;
+}
+
+export function load_page_only(path: string): void {
+  main_router().navigate(path);
+}
+
+/** The start document without a query and without a route. */
+export function start_address(): string {
+  return `${location.origin}${location.pathname}`;
+}
+
+/** Reloads the whole app once the task that asked for it has finished. */
+export function refresh_index(): void {
+  void enqueue(() => {
+    location.assign(start_address());
+  });
+}
+
+export function clear_history(): void {
+  main_router().clearPreviousHistory();
+}
+
+export function reset_form(id: string): void {
+  const current = document.querySelector('.view-main .page-current');
+  const form = current?.querySelector(`form#${CSS.escape(id)}`) ?? document.getElementById(id);
+  if (form instanceof HTMLFormElement) form.reset();
+}

@@ -1,0 +1,123 @@
+import { config } from '../config';
+import { TransportFailure } from './failure';
+import { read_record, type SessionRecord } from './session-store';
+import { show_transport_toast } from './toasts';
+
+/** What every endpoint answers with. */
+export interface Envelope {
+  status?: string;
+  message?: unknown;
+  errors?: unknown;
+  data?: unknown;
+  return?: unknown;
+  [member: string]: unknown;
+}
+
+export function api_url(slug: string): string {
+  return config.api_base + slug;
+}
+
+export function web_link(path: unknown): string {
+  return config.web_base + String(path ?? '');
+}
+
+export function get_session_data(): SessionRecord | null {
+  return read_record();
+}
+
+function credentials_or_end(): SessionRecord {
+  const record = get_session_data();
+  if (!record) throw new TransportFailure('no stored session record');
+  return record;
+}
+
+async function post(slug: string, body: BodyInit, content_type: string | null, toast: boolean): Promise<Envelope> {
+  let text: string;
+  try {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (content_type) headers['content-type'] = content_type;
+    const response = await fetch(api_url(slug), { method: 'POST', headers, body, cache: 'no-store' });
+    text = await response.text();
+  } catch {
+    if (toast) show_transport_toast();
+    throw new TransportFailure(`no answer from ${slug}`);
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an envelope');
+    return parsed as Envelope;
+  } catch {
+    if (toast) show_transport_toast();
+    throw new TransportFailure(`the answer of ${slug} is not JSON`);
+  }
+}
+
+function post_json(slug: string, body: object, toast: boolean): Promise<Envelope> {
+  return post(slug, JSON.stringify(body), 'application/json', toast);
+}
+
+function has_value(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '');
+}
+
+/** The `return` member when it holds a value (an empty array or object counts), else the whole answer. */
+export async function api_get_data(slug: string): Promise<unknown> {
+  const answer = await post_json(slug, get_session_data() ?? {}, true);
+  return has_value(answer.return) ? answer.return : answer;
+}
+
+export async function api_get_data_noauth(slug: string): Promise<unknown> {
+  const answer = await post_json(slug, {}, false);
+  return answer.return;
+}
+
+export async function api_post_form_data(slug: string, form_data: Record<string, unknown>): Promise<Envelope> {
+  const record = credentials_or_end();
+  // The object itself is extended, after its own members.
+  Object.assign(form_data, {
+    api_email: record.api_email,
+    api_password: record.api_password,
+    api_access_token: record.api_access_token,
+  });
+  return post_json(slug, form_data, false);
+}
+
+export function api_post_form_data_noauth(slug: string, form_data: Record<string, unknown>): Promise<Envelope> {
+  return post_json(slug, form_data, false);
+}
+
+/** Forms of the screen in view come first: earlier screens in the history may hold a form with the same id. */
+function find_form(form_selector: string | HTMLFormElement): HTMLFormElement {
+  if (typeof form_selector !== 'string') return form_selector;
+  const current = document.querySelector('.view-main .page-current');
+  const found = current?.querySelector(form_selector) ?? document.querySelector(form_selector);
+  if (!(found instanceof HTMLFormElement)) throw new TransportFailure(`no form ${form_selector}`);
+  return found;
+}
+
+function form_body(form: HTMLFormElement, extra: SessionRecord | null): { body: BodyInit; type: string | null } {
+  const fields = new FormData(form);
+  if (extra) {
+    fields.append('api_email', extra.api_email);
+    fields.append('api_password', extra.api_password);
+    fields.append('api_access_token', extra.api_access_token);
+  }
+  if ((form.getAttribute('enctype') ?? '').toLowerCase() === 'multipart/form-data') {
+    // The browser writes the multipart boundary into the content type itself.
+    return { body: fields, type: null };
+  }
+  const encoded = new URLSearchParams();
+  for (const [name, value] of fields) encoded.append(name, typeof value === 'string' ? value : value.name);
+  return { body: encoded, type: 'application/x-www-form-urlencoded' };
+}
+
+export async function api_post_form(slug: string, form_selector: string | HTMLFormElement): Promise<Envelope> {
+  const record = credentials_or_end();
+  const { body, type } = form_body(find_form(form_selector), record);
+  return post(slug, body, type, true);
+}
+
+export async function api_post_form_noauth(slug: string, form_selector: string | HTMLFormElement): Promise<Envelope> {
+  const { body, type } = form_body(find_form(form_selector), null);
+  return post(slug, body, type, true);
+}

@@ -1,0 +1,46 @@
+import { define_screen } from '../../core/screen';
+import { config } from '../../config';
+import { html } from '../designer/markup';
+import { owner_footer, page } from '../designer/chrome';
+import { input_row, field_value } from '../designer/forms';
+import { images } from '../../img';
+import { login_session, login_user } from '../../models/auth';
+import { clear_history, refresh_index, show_error_alert, show_success_alert } from '../../models/model';
+
+export default define_screen({
+  template: () =>
+    page({
+      name: 'login',
+      page_class: 'no-swipeback fnk-auth',
+      body: html`<div class="text-align-center fnk-auth-logo"><img src="${images.icon}" alt="" width="72" height="72" /></div>
+<div class="block-title block-title-medium text-align-center">Login to Fennick</div>
+<div class="block block-strong inset">
+  <form id="login-form" method="post" data-submit-action="sign_in">
+    <div class="list no-hairlines-md"><ul>
+      ${input_row({ label: 'Email Address', type: 'email', name: 'email', id: 'email', placeholder: 'Your Email Address' })}
+      ${input_row({ label: 'Password', type: 'password', name: 'password', id: 'password', placeholder: 'Your password' })}
+    </ul></div>
+    <button type="button" class="button button-fill button-round button-large" data-action="sign_in">Sign in</button>
+  </form>
+  <div class="block-footer">Don't have an account ? <a href="/auth/signup/">Sign up </a> or — <a href="/forgot/">Forgot password?</a></div>
+</div>
+${owner_footer(config.owner_notice)}`,
+    }),
+  // Nothing before the sign-in screen stays reachable by going back.
+  init: () => clear_history(),
+  actions: {
+    async sign_in({ page: element }) {
+      const form = element.querySelector<HTMLFormElement>('#login-form');
+      const email = field_value(form, 'email');
+      const password = field_value(form, 'password');
+      const answer = await login_user('#login-form');
+      if (answer.status === 'success') {
+        login_session(email, password, String(answer.api_access_token ?? ''));
+        show_success_alert('Logged in');
+        refresh_index();
+      } else {
+        show_error_alert(html`An error occured <br>${answer.message ?? ''}`);
+      }
+    },
+  },
+});

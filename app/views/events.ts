@@ -1,0 +1,73 @@
+import { user_alerts, user_counter, user_info } from '../models/user';
+import { web_link } from '../models/transport';
+import { enqueue } from '../core/queue';
+import { badge } from './designer/helpers';
+import { html } from './designer/markup';
+
+/** Counter slots in filling order, with the member that feeds each and its badge colour. */
+export const counter_slots = [
+  { marker: 'all-instructors', source: 'counter', member: 'instructors', color: 'blue' },
+  { marker: 'my-ebooks', source: 'counter', member: 'my_ebooks', color: 'green' },
+  { marker: 'my-videos', source: 'counter', member: 'my_videos', color: 'green' },
+  { marker: 'my-orders', source: 'counter', member: 'my_orders', color: 'gray' },
+  { marker: 'cart', source: 'counter', member: 'my_cart', color: 'red' },
+  { marker: 'alert-messages', source: 'alerts', member: 'messages', color: 'red' },
+  { marker: 'alert-broadcasts', source: 'alerts', member: 'broadcasts', color: 'red' },
+  { marker: 'alert-notifications', source: 'alerts', member: 'notifications', color: 'red' },
+] as const;
+
+function css_url(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** Fills the side panel header (and every other picture circle in place) from the profile. */
+export async function load_profile(): Promise<void> {
+  const user = await user_info();
+  // A refusal carries no profile: the header keeps what it shows.
+  if (typeof user?.name === 'string') {
+    const name = html`${user.name}`.toString();
+    document.querySelectorAll('.username').forEach((element) => {
+      element.innerHTML = name;
+    });
+  }
+  if (typeof user?.photo === 'string') {
+    const picture = css_url(web_link(user.photo));
+    document.querySelectorAll<HTMLElement>('.user-photo').forEach((element) => {
+      element.style.backgroundImage = picture;
+    });
+  }
+}
+
+/** Two requests on every call, counters first; the slots change only once both have answered. */
+export async function load_counters(): Promise<void> {
+  const counters = (await user_counter()) as Record<string, unknown>;
+  const alerts = (await user_alerts()) as Record<string, unknown>;
+  for (const slot of counter_slots) {
+    const count = (slot.source === 'counter' ? counters : alerts)?.[slot.member];
+    const content = badge(slot.color, count).toString();
+    document.querySelectorAll(`.${slot.marker}`).forEach((element) => {
+      element.innerHTML = content;
+    });
+  }
+}
+
+type Handler = (target: HTMLElement, event: Event) => Promise<void> | void;
+
+/** A document-wide tap handler for a marker class, run as a task of the queue. */
+export function on_tap(selector: string, handler: Handler, root: Document = document): void {
+  root.addEventListener('click', (event) => {
+    const target = (event.target as Element | null)?.closest<HTMLElement>(selector);
+    if (!target) return;
+    event.preventDefault();
+    void enqueue(() => handler(target, event));
+  });
+}
+
+let registered = false;
+
+/** Registers the document-wide handlers once, when the app starts. */
+export function register_delegated_handlers(root: Document = document): void {
+  if (registered) return;
+  registered = true;
+  on_tap('[data-refresh]', () => location.reload(), root);
+}

@@ -1,0 +1,2 @@
+export function find_chromium(): string | null;
+export function ensure_chromium(): string;

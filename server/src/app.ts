@@ -1,0 +1,50 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import type { Keyring } from './security/keys';
+import { errors_plugin } from './plugins/errors';
+import { body_plugin } from './plugins/body';
+import { security_headers_plugin } from './plugins/security-headers';
+import { authenticate_plugin } from './plugins/authenticate';
+import { web_plugin } from './plugins/web';
+import { auth_routes } from './domains/auth/routes';
+import { user_routes } from './domains/user/routes';
+import './types';
+
+export interface AppParts {
+  settings: Config;
+  db: Db;
+  keyring: Keyring;
+}
+
+/** Assembles the server; `main.ts` starts it, the tests `inject` into it. */
+export async function build_app({ settings, db, keyring }: AppParts): Promise<FastifyInstance> {
+  const app = Fastify({
+    trustProxy: settings.FENNICK_TRUST_PROXY,
+    bodyLimit: 256 * 1024,
+    logger: {
+      level: settings.FENNICK_LOG_LEVEL,
+      // Bodies are never logged; addresses lose their query, where signed file links keep their signature.
+      serializers: {
+        req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+      },
+    },
+  });
+  app.decorate('settings', settings);
+  app.decorate('db', db);
+  app.decorate('keyring', keyring);
+
+  await app.register(errors_plugin);
+  await app.register(security_headers_plugin);
+  await app.register(body_plugin);
+  await app.register(authenticate_plugin);
+  await app.register(
+    async (api) => {
+      await api.register(auth_routes);
+      await api.register(user_routes);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(web_plugin);
+  return app;
+}

@@ -1,0 +1,47 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import path from 'node:path';
+
+/** Every setting of the server, read from the environment once at boot. */
+export const ConfigSchema = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080 }),
+  HOST: Type.String({ default: '0.0.0.0' }),
+  FENNICK_DATA_DIR: Type.String({ default: './data' }),
+  /** Absolute address of the web root as phones see it; derived from each request when empty. */
+  FENNICK_PUBLIC_URL: Type.String({ default: '' }),
+  /** log2 of the scrypt cost N; 17 is the current OWASP minimum. Tests lower it. */
+  FENNICK_SCRYPT_LOG_N: Type.Integer({ minimum: 4, maximum: 20, default: 17 }),
+  /** "kid:base64secret,kid2:…", the first signs; empty means the key file in the data folder. */
+  FENNICK_TOKEN_KEYS: Type.String({ default: '' }),
+  FENNICK_LOGIN_LIMIT_PER_EMAIL: Type.Integer({ minimum: 1, default: 10 }),
+  FENNICK_LOGIN_LIMIT_PER_ADDRESS: Type.Integer({ minimum: 1, default: 100 }),
+  FENNICK_LOGIN_WINDOW_SECONDS: Type.Integer({ minimum: 1, default: 900 }),
+  /** How long a signed file address stays valid. */
+  FENNICK_FILE_LINK_SECONDS: Type.Integer({ minimum: 10, default: 6 * 3600 }),
+  FENNICK_TRUST_PROXY: Type.Boolean({ default: false }),
+  FENNICK_LOG_LEVEL: Type.Union(
+    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
+    { default: 'info' },
+  ),
+  FENNICK_SEED: Type.Boolean({ default: true }),
+  /** The demo learner that the first run creates. */
+  FENNICK_DEMO_EMAIL: Type.String({ default: 'demo@fennick.ng' }),
+  FENNICK_DEMO_PASSWORD: Type.String({ minLength: 8, default: 'learn-a-trade-2026' }),
+  /** Where the built app and reader page are; the repository's dist folder by default. */
+  FENNICK_DIST_DIR: Type.String({ default: '' }),
+});
+
+export type Config = Static<typeof ConfigSchema> & { dataDir: string; distDir: string };
+
+export function load_config(env: Record<string, string | undefined> = process.env, overrides: Partial<Config> = {}): Config {
+  const known = Object.fromEntries(
+    Object.keys(ConfigSchema.properties).flatMap((name) => (env[name] !== undefined ? [[name, env[name]]] : [])),
+  );
+  const parsed = Value.Parse(ConfigSchema, { ...known, ...overrides }) as Static<typeof ConfigSchema>;
+  const repo_root = path.resolve(import.meta.dirname, '../..');
+  return {
+    ...parsed,
+    dataDir: path.resolve(overrides.dataDir ?? parsed.FENNICK_DATA_DIR),
+    distDir: path.resolve(overrides.distDir ?? (parsed.FENNICK_DIST_DIR || path.join(repo_root, 'dist'))),
+  };
+}

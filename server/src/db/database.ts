@@ -1,0 +1,33 @@
+import Sqlite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Database } from './schema';
+import * as m001 from './migrations/001-accounts';
+import * as m002 from './migrations/002-catalogue';
+
+export type Db = Kysely<Database>;
+
+/** Numbered migrations, applied in order on every start. */
+const migrations: Record<string, Migration> = {
+  '001-accounts': m001,
+  '002-catalogue': m002,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export function open_database(data_dir: string): Db {
+  fs.mkdirSync(data_dir, { recursive: true });
+  const file = new Sqlite(path.join(data_dir, 'fennick.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+export async function migrate(db: Db): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+}

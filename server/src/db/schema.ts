@@ -1,0 +1,147 @@
+import type { Generated } from 'kysely';
+
+export type ItemType = 'ebook' | 'video' | 'product';
+
+export interface UsersTable {
+  id: Generated<number>;
+  role: 'learner' | 'instructor';
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  state_id: number | null;
+  sex: string;
+  photo: string;
+  title: string;
+  about: string;
+  website: string;
+  facebook: string;
+  twitter: string;
+  token_version: Generated<number>;
+  created_at: number;
+}
+
+export interface StatesTable {
+  id: number;
+  name: string;
+}
+
+export interface QuotesTable {
+  id: Generated<number>;
+  quote: string;
+  author: string;
+}
+
+export interface LoginThrottleTable {
+  key: string;
+  failures: number;
+  window_start: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  section: number;
+  name: string;
+  featured_image: string;
+}
+
+export interface ItemsTable {
+  id: Generated<number>;
+  item_type: ItemType;
+  category_id: number;
+  maker_id: number;
+  title: string;
+  price: number;
+  description: string;
+  featured_image: string;
+  /** Public preview clip of a video, a path under the web root. */
+  featured_video: string;
+  /** The bought content (an ebook's PDF, a video's full lesson), a path under the private files folder. */
+  content_path: string;
+  image1: string;
+  image2: string;
+  image3: string;
+  image4: string;
+  hits: Generated<number>;
+  /** Seconds since the epoch with a fraction; unique, so it can serve as a page cursor. */
+  added_timestamp: number;
+}
+
+export interface LibraryTable {
+  user_id: number;
+  item_id: number;
+  added_timestamp: number;
+}
+
+export interface CartLinesTable {
+  user_id: number;
+  item_id: number;
+  added_timestamp: number;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  item_id: number;
+  user_id: number;
+  parent_id: number | null;
+  comment: string;
+  added_timestamp: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_number: string;
+  user_id: number;
+  grand_total: number;
+  payment_confirmed: string;
+  web_payment_reference: string;
+  added_timestamp: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  sender_id: number;
+  recipient_id: number;
+  message: string;
+  seen: string;
+  added_timestamp: number;
+}
+
+export interface BroadcastsTable {
+  id: Generated<number>;
+  title: string;
+  message: string;
+  added_timestamp: number;
+}
+
+export interface BroadcastReadsTable {
+  user_id: number;
+  broadcast_id: number;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  message: string;
+  target_id: number | null;
+  seen: string;
+  added_timestamp: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  states: StatesTable;
+  quotes: QuotesTable;
+  login_throttle: LoginThrottleTable;
+  categories: CategoriesTable;
+  items: ItemsTable;
+  library: LibraryTable;
+  cart_lines: CartLinesTable;
+  comments: CommentsTable;
+  orders: OrdersTable;
+  messages: MessagesTable;
+  broadcasts: BroadcastsTable;
+  broadcast_reads: BroadcastReadsTable;
+  notifications: NotificationsTable;
+}

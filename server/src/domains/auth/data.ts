@@ -1,0 +1,74 @@
+import type { Db } from '../../db/database';
+
+export function normalise_email(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function find_user_by_email(db: Db, email: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'password_hash', 'token_version'])
+    .where('email', '=', normalise_email(email))
+    .executeTakeFirst();
+}
+
+export function email_taken(db: Db, email: string): Promise<boolean> {
+  return db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', normalise_email(email))
+    .executeTakeFirst()
+    .then((row) => row !== undefined);
+}
+
+export function state_exists(db: Db, id: number): Promise<boolean> {
+  return db
+    .selectFrom('states')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst()
+    .then((row) => row !== undefined);
+}
+
+export function list_states(db: Db) {
+  return db.selectFrom('states').select(['id', 'name']).orderBy('id').execute();
+}
+
+export interface NewLearner {
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  state_id: number;
+}
+
+/** Inserts the learner; a concurrent sign-up with the same address loses on the unique index. */
+export async function create_learner(db: Db, learner: NewLearner): Promise<{ id: number; token_version: number } | null> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      ...learner,
+      email: normalise_email(learner.email),
+      role: 'learner',
+      sex: '',
+      photo: '',
+      title: '',
+      about: '',
+      website: '',
+      facebook: '',
+      twitter: '',
+      created_at: Date.now() / 1000,
+    })
+    .onConflict((conflict) => conflict.column('email').doNothing())
+    .returning(['id', 'token_version'])
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export function raise_token_version(db: Db, user_id: number) {
+  return db
+    .updateTable('users')
+    .set((eb) => ({ token_version: eb('token_version', '+', 1) }))
+    .where('id', '=', user_id)
+    .execute();
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { success, refusal } from '../../http/envelope';
+import { burn_verification, hash_password, verify_password } from '../../security/password';
+import { issue_token } from '../../security/token';
+import { create_learner, email_taken, find_user_by_email, list_states, normalise_email, state_exists } from './data';
+import { clear_failures, is_throttled, record_failure } from './throttle';
+import { check_signup, type SignupFields } from './signup-rules';
+import { text_fields } from '../../http/fields';
+
+const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
+
+export async function auth_routes(app: FastifyInstance): Promise<void> {
+  const settings = app.settings;
+
+  app.post('/auth/login', async (request) => {
+    const { email, password } = text_fields(request.body, ['email', 'password']);
+    const email_key = `email:${normalise_email(email)}`;
+    const address_key = `address:${request.ip}`;
+    const rules = [
+      { key: email_key, limit: settings.FENNICK_LOGIN_LIMIT_PER_EMAIL },
+      { key: address_key, limit: settings.FENNICK_LOGIN_LIMIT_PER_ADDRESS },
+    ];
+    if (await is_throttled(app.db, rules, settings.FENNICK_LOGIN_WINDOW_SECONDS)) {
+      return refusal('Too many failed sign-in attempts. Please wait a few minutes and try again.');
+    }
+    const user = email ? await find_user_by_email(app.db, email) : undefined;
+    const accepted = user
+      ? await verify_password(password, user.password_hash)
+      : (await burn_verification(password, settings.FENNICK_SCRYPT_LOG_N), false);
+    if (!user || !accepted) {
+      await record_failure(app.db, [email_key, address_key], settings.FENNICK_LOGIN_WINDOW_SECONDS);
+      return refusal(WRONG_CREDENTIALS);
+    }
+    await clear_failures(app.db, email_key);
+    return success({ message: 'Logged in', api_access_token: issue_token(app.keyring, user.id, user.token_version) });
+  });
+
+  app.post('/auth/signup', async (request) => {
+    const fields = text_fields(request.body, ['name', 'email', 'phone', 'password', 'password_confirmation', 'state']) as unknown as SignupFields;
+    const errors = check_signup(fields);
+    if (!errors.email && (await email_taken(app.db, fields.email))) errors.email = ['This e-mail address is already registered.'];
+    if (!errors.state && !(await state_exists(app.db, Number(fields.state)))) errors.state = ['Please choose your state.'];
+    if (Object.keys(errors).length > 0) return refusal('Please correct the marked fields.', errors);
+    const created = await create_learner(app.db, {
+      name: fields.name.trim(),
+      email: fields.email,
+      phone: fields.phone.trim(),
+      password_hash: await hash_password(fields.password, settings.FENNICK_SCRYPT_LOG_N),
+      state_id: Number(fields.state),
+    });
+    if (!created) return refusal('Please correct the marked fields.', { email: ['This e-mail address is already registered.'] });
+    return success({ message: 'Registration successful', api_access_token: issue_token(app.keyring, created.id, created.token_version) });
+  });
+
+  app.post('/auth/states', async () => success({ return: await list_states(app.db) }));
+}

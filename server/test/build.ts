@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { load_config, type Config } from '../src/config';
+import { open_database, migrate, type Db } from '../src/db/database';
+import { parse_keys } from '../src/security/keys';
+import { build_app } from '../src/app';
+import { ensure_reference_data } from '../src/seed/reference';
+import { hash_password } from '../src/security/password';
+import { issue_token } from '../src/security/token';
+import type { Envelope } from '../src/http/envelope';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Config;
+  dir: string;
+  /** POSTs a JSON body to /api/<slug> and parses the envelope. */
+  post(slug: string, body?: object, headers?: Record<string, string>): Promise<{ status: number; body: Envelope }>;
+  close(): Promise<void>;
+}
+
+/** The whole server on a fresh temporary database, with cheap password hashing. */
+export async function build(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-test-'));
+  const settings = load_config(
+    {},
+    {
+      dataDir: dir,
+      FENNICK_SCRYPT_LOG_N: 10,
+      FENNICK_LOG_LEVEL: 'silent',
+      FENNICK_TOKEN_KEYS: `t1:${crypto.randomBytes(32).toString('base64')}`,
+      ...overrides,
+    },
+  );
+  const db = open_database(dir);
+  await migrate(db);
+  await ensure_reference_data(db, dir);
+  const app = await build_app({ settings, db, keyring: parse_keys(settings.FENNICK_TOKEN_KEYS) });
+  await app.ready();
+  return {
+    app,
+    db,
+    settings,
+    dir,
+    async post(slug, body = {}, headers = {}) {
+      const response = await app.inject({ method: 'POST', url: `/api/${slug}`, payload: body, headers });
+      return { status: response.statusCode, body: response.json() as Envelope };
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface UserOverrides {
+  name?: string;
+  email?: string;
+  password?: string;
+  role?: 'learner' | 'instructor';
+}
+
+let counter = 0;
+
+/** A user straight in the database, with the credential fields its requests carry. */
+export async function make_user(server: TestServer, overrides: UserOverrides = {}) {
+  counter += 1;
+  const password = overrides.password ?? `pass-${counter}-word`;
+  const email = overrides.email ?? `user${counter}-${crypto.randomUUID().slice(0, 8)}@example.ng`;
+  const row = await server.db
+    .insertInto('users')
+    .values({
+      role: overrides.role ?? 'learner',
+      name: overrides.name ?? `User ${counter}`,
+      email,
+      phone: '+2348000000001',
+      password_hash: await hash_password(password, server.settings.FENNICK_SCRYPT_LOG_N),
+      state_id: 25,
+      sex: 'female',
+      photo: '',
+      title: '',
+      about: '',
+      website: '',
+      facebook: '',
+      twitter: '',
+      created_at: Date.now() / 1000,
+    })
+    .returning(['id', 'token_version'])
+    .executeTakeFirstOrThrow();
+  const token = issue_token(parse_keys(server.settings.FENNICK_TOKEN_KEYS), row.id, row.token_version);
+  return { id: row.id, email, password, credentials: { api_email: email, api_password: password, api_access_token: token } };
+}

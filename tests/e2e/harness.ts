@@ -1,0 +1,74 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build, make_user, type TestServer } from '../../server/test/build';
+import { find_chromium } from '../../scripts/find-chromium.mjs';
+import type { Config } from '../../server/src/config';
+
+export interface Stack {
+  server: TestServer;
+  base: string;
+  browser: Browser;
+  /** A phone-sized page; `api` collects the slugs it requested, in order. */
+  open(options?: { record?: object | null; path?: string; offline?: boolean }): Promise<Phone>;
+  make_user: (overrides?: Parameters<typeof make_user>[1]) => ReturnType<typeof make_user>;
+  close(): Promise<void>;
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  api: string[];
+  errors: string[];
+}
+
+function launch_args(): string[] {
+  return ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+}
+
+/** The built app against the real server on a free loopback port, with a fresh data folder. */
+export async function start_stack(overrides: Partial<Config> = {}): Promise<Stack> {
+  const server = await build(overrides);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (server.app.server.address() as { port: number }).port;
+  const base = `http://127.0.0.1:${port}/`;
+  const executablePath = find_chromium();
+  if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath, headless: true, args: launch_args() });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    base,
+    browser,
+    make_user: (o) => make_user(server, o),
+    async open({ record = null, path = '', offline = false } = {}) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 740 }, hasTouch: true, isMobile: true });
+      contexts.push(context);
+      if (record) {
+        await context.addInitScript((value) => {
+          if (!sessionStorage.getItem('fennick-e2e-seeded')) {
+            localStorage.setItem('fennick', value);
+            sessionStorage.setItem('fennick-e2e-seeded', '1');
+          }
+        }, JSON.stringify(record));
+      }
+      const page = await context.newPage();
+      const api: string[] = [];
+      const errors: string[] = [];
+      page.on('request', (request) => {
+        const url = request.url();
+        if (url.startsWith(`${base}api/`)) api.push(url.slice(`${base}api/`.length));
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      if (offline) await context.setOffline(true);
+      await page.goto(base + path);
+      return { page, context, api, errors };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+    },
+  };
+}
