@@ -16,6 +16,26 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
+/**
+ * Kysely compiles a query to the same SQL text every time; keeping the prepared
+ * statement per text spares SQLite the parse and plan on every request.
+ */
+function with_statement_cache(file: Sqlite.Database, limit = 500) {
+  const cache = new Map<string, Sqlite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (!statement) {
+        statement = file.prepare(text);
+        if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export function open_database(data_dir: string): Db {
   fs.mkdirSync(data_dir, { recursive: true });
   const file = new Sqlite(path.join(data_dir, 'fennick.sqlite'));
@@ -23,7 +43,7 @@ export function open_database(data_dir: string): Db {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: with_statement_cache(file) }) });
 }
 
 export async function migrate(db: Db): Promise<void> {
