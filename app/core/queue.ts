@@ -1,11 +1,11 @@
-import { TransportFailure } from '../models/failure';
+import { StepEnded } from '../models/failure';
 
 /**
  * One thing at a time. Every data step, action, hook and delegated handler runs
  * as a task of this FIFO queue: a task starts only when the previous one has
  * finished, so no two requests overlap, requests leave in the order of the
  * calls, and a second tap waits for the first action. A task that meets a
- * TransportFailure ends there, quietly.
+ * StepEnded (a transport failure, a refusal that ends the step) ends there, quietly.
  */
 
 export type TaskOutcome<T> = { ok: true; value: T } | { ok: false };
@@ -30,7 +30,7 @@ async function run<T>(task: () => Promise<T> | T): Promise<TaskOutcome<T>> {
   try {
     return { ok: true, value: await task() };
   } catch (error) {
-    if (!(error instanceof TransportFailure)) {
+    if (!(error instanceof StepEnded)) {
       // A fault in our own code must not stall the queue; let the page report it.
       setTimeout(() => {
         throw error;

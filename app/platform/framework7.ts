@@ -8,7 +8,6 @@ import Panel from 'framework7/components/panel';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
 import Input from 'framework7/components/input';
-import Card from 'framework7/components/card';
 
 import 'framework7/css';
 import 'framework7/components/panel/css';
@@ -17,7 +16,8 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import 'framework7/components/card/css';
 
-Framework7.use([Panel, Toast, Preloader, Input, Card]);
+// Cards are styled only: the expandable-card script is not needed.
+Framework7.use([Panel, Toast, Preloader, Input]);
 
 export type F7App = InstanceType<typeof Framework7>;
 export { Framework7 };

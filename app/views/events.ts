@@ -3,6 +3,11 @@ import { web_link } from '../models/transport';
 import { enqueue } from '../core/queue';
 import { badge } from './designer/helpers';
 import { html } from './designer/markup';
+import { css_address } from './designer/thumbnails';
+import { comment_list_design, reply_list_design } from './designer/comments';
+import type { CommentRecord } from './designer/records';
+import { get_prev_comment_list, get_prev_reply_list } from '../models/comment';
+import { rows_of } from '../models/results';
 
 /** Counter slots in filling order, with the member that feeds each and its badge colour. */
 export const counter_slots = [
@@ -16,9 +21,6 @@ export const counter_slots = [
   { marker: 'alert-notifications', source: 'alerts', member: 'notifications', color: 'red' },
 ] as const;
 
-function css_url(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
 
 /** Fills the side panel header (and every other picture circle in place) from the profile. */
 export async function load_profile(): Promise<void> {
@@ -31,7 +33,7 @@ export async function load_profile(): Promise<void> {
     });
   }
   if (typeof user?.photo === 'string') {
-    const picture = css_url(web_link(user.photo));
+    const picture = `url("${css_address(web_link(user.photo))}")`;
     document.querySelectorAll<HTMLElement>('.user-photo').forEach((element) => {
       element.style.backgroundImage = picture;
     });
@@ -70,4 +72,26 @@ export function register_delegated_handlers(root: Document = document): void {
   if (registered) return;
   registered = true;
   on_tap('[data-refresh]', () => location.reload(), root);
+  on_tap('.more-comments', (control) => load_more(control, 'data-item-id', get_prev_comment_list, comment_list_design, (id) => `.comment-list-${CSS.escape(id)}`), root);
+  on_tap('.more-replies', (control) => load_more(control, 'data-parent-id', get_prev_reply_list, reply_list_design, () => '.reply-list'), root);
+}
+
+/**
+ * Fetches the page older than the control's cursor, adds its rows after the
+ * list's rows and removes the tapped control; a full page brings its own.
+ * A failed fetch leaves the control in place, to be tapped again.
+ */
+async function load_more(
+  control: HTMLElement,
+  owner_attribute: string,
+  fetch_page: (owner: string, from_time: string) => Promise<unknown>,
+  design: (rows: CommentRecord[]) => { toString(): string },
+  list_selector: (owner: string) => string,
+): Promise<void> {
+  const owner = control.getAttribute(owner_attribute) ?? '';
+  const from_time = control.getAttribute('data-from-time') ?? '';
+  const rows = rows_of<CommentRecord>(await fetch_page(owner, from_time));
+  const list = control.closest(list_selector(owner));
+  list?.insertAdjacentHTML('beforeend', design(rows).toString());
+  (control.closest('.fnk-more') ?? control).remove();
 }

@@ -7,6 +7,26 @@ import quote from './info/quote';
 import about from './about';
 import forgot from './forgot';
 import not_found from './404';
+import search from './list/search';
+import item_categories from './list/item-categories';
+import item_types from './list/item-types';
+import section_categories from './list/section-categories';
+import category_ebooks from './list/category-ebooks';
+import category_videos from './list/category-videos';
+import category_products from './list/category-products';
+import instructor_ebooks from './list/instructor-ebooks';
+import instructor_videos from './list/instructor-videos';
+import instructor_products from './list/instructor-products';
+import my_ebooks from './list/my-ebooks';
+import my_videos from './list/my-videos';
+import ebook_info from './info/ebook-info';
+import ebook_reader from './info/ebook-reader';
+import video_info from './info/video-info';
+import main_video from './info/main-video';
+import product_info from './info/product-info';
+import replies from './list/replies';
+import instructors from './list/instructors';
+import instructor_info from './info/instructor-info';
 
 /** The screen of each page that this build has. */
 export const screens: Partial<Record<PageName, Screen>> = {
@@ -16,5 +36,25 @@ export const screens: Partial<Record<PageName, Screen>> = {
   'views/info/quote': quote,
   'views/about': about,
   'views/forgot': forgot,
+  'views/list/search': search,
+  'views/list/item-categories': item_categories,
+  'views/list/item-types': item_types,
+  'views/list/section-categories': section_categories,
+  'views/list/category-ebooks': category_ebooks,
+  'views/list/category-videos': category_videos,
+  'views/list/category-products': category_products,
+  'views/list/instructor-ebooks': instructor_ebooks,
+  'views/list/instructor-videos': instructor_videos,
+  'views/list/instructor-products': instructor_products,
+  'views/list/my-ebooks': my_ebooks,
+  'views/list/my-videos': my_videos,
+  'views/info/ebook-info': ebook_info,
+  'views/info/ebook-reader': ebook_reader,
+  'views/info/video-info': video_info,
+  'views/info/main-video': main_video,
+  'views/info/product-info': product_info,
+  'views/list/replies': replies,
+  'views/list/instructors': instructors,
+  'views/info/instructor-info': instructor_info,
   'views/404': not_found,
 };

@@ -20,6 +20,8 @@ export interface TopBar {
   left?: Markup;
   title: Markup | string;
   right?: Markup;
+  /** A bar under the top bar (the search bar). */
+  sub?: Markup;
 }
 
 export function top_bar(bar: TopBar): Markup {
@@ -27,7 +29,7 @@ export function top_bar(bar: TopBar): Markup {
   <div class="left">${bar.left ?? ''}</div>
   <div class="title">${bar.title}</div>
   <div class="right">${bar.right ?? ''}</div>
-</div></div>`;
+</div>${bar.sub ?? ''}</div>`;
 }
 
 export interface PageParts {
@@ -41,7 +43,7 @@ export interface PageParts {
 
 /** A page of the main view: its top bar, then its scrolling content. */
 export function page(parts: PageParts): Markup {
-  const classes = `page${parts.page_class ? ` ${parts.page_class}` : ''}${parts.bar ? '' : ' no-navbar'}`;
+  const classes = `page${parts.page_class ? ` ${parts.page_class}` : ''}${parts.bar ? '' : ' no-navbar'}${parts.bar?.sub ? ' page-with-subnavbar' : ''}`;
   return html`<div class="${classes}" data-name="${parts.name}">
 ${parts.bar ? top_bar(parts.bar) : ''}
 ${parts.after ?? ''}

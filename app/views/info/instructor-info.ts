@@ -1,0 +1,44 @@
+import { define_screen } from '../../core/screen';
+import { html, nl2br } from '../designer/markup';
+import { back_link, page } from '../designer/chrome';
+import type { InstructorRecord } from '../designer/records';
+import { get_instructor_info } from '../../models/instructors';
+import { record_of } from '../../models/results';
+import { web_link } from '../../models/transport';
+import { background_style } from '../designer/thumbnails';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : value);
+
+export default define_screen({
+  async data({ id }) {
+    const instructor = record_of<InstructorRecord>(await get_instructor_info(id));
+    return { instructor, picture: web_link(instructor.photo), about: nl2br(html`${text(instructor.about)}`) };
+  },
+  template: ({ instructor, picture, about }, { id }) =>
+    page({
+      name: 'instructor-info',
+      bar: { left: back_link(), title: 'Instructor' },
+      body: html`<div class="block fnk-dark-block text-align-center">
+  <div class="fnk-portrait"${background_style(picture)}></div>
+  <h2>${instructor.name}</h2>
+  <div class="text-color-gray"><small>${instructor.title}</small></div>
+</div>
+<div class="block"><div class="grid grid-cols-2 grid-gap">
+  <a href="/chat/${id}/" class="button button-fill">Send Message</a>
+  <a href="#" class="button button-outline back">Back</a>
+</div></div>
+<div class="list list-strong"><ul>
+  <li class="item-content"><div class="item-inner"><div class="item-title">Sex</div><div class="item-after">${text(instructor.sex)}</div></div></li>
+  <li class="item-content"><div class="item-inner"><div class="item-title">Email</div><div class="item-after">${text(instructor.email)}</div></div></li>
+  <li class="item-content"><div class="item-inner"><div class="item-title">Phone</div><div class="item-after">${text(instructor.phone)}</div></div></li>
+</ul></div>
+<div class="block-title">ABOUT ${instructor.name}</div>
+<div class="block"><p class="fnk-justify">${about}</p></div>
+<div class="block-title">INSTRUCTOR'S ITEMS</div>
+<div class="list list-strong"><ul>
+  <li><a href="/ebook/instructor/${id}/" class="item-link item-content"><div class="item-inner"><div class="item-title">Ebooks</div><div class="item-after">${text(instructor.ebooks)}</div></div></a></li>
+  <li><a href="/video/instructor/${id}/" class="item-link item-content"><div class="item-inner"><div class="item-title">Videos</div><div class="item-after">${text(instructor.videos)}</div></div></a></li>
+  <li><a href="/product/instructor/${id}/" class="item-link item-content"><div class="item-inner"><div class="item-title">Products</div><div class="item-after">${text(instructor.products)}</div></div></a></li>
+</ul></div>`,
+    }),
+});

@@ -1,0 +1,66 @@
+import type { Step } from '../../core/screen';
+import { html, type Markup } from '../designer/markup';
+import { icon } from '../designer/icons';
+import { errors_markup } from '../designer/helpers';
+import { comment_list_design } from '../designer/comments';
+import type { CommentRecord, ItemRecord } from '../designer/records';
+import { get_comment_list, store_comment } from '../../models/comment';
+import { record_of, rows_of } from '../../models/results';
+import { reset_form, show_error_alert, show_success_alert } from '../../models/model';
+import { f7 } from '../../platform/framework7';
+import { load_messagebar } from '../../platform/widgets';
+import { load_counters } from '../events';
+
+/** The comment count divider and the first comment page of an item's detail list. */
+export function comment_section(item: ItemRecord, id: string, rows: Markup): Markup {
+  return html`<div class="list fnk-comment-divider"><ul><li class="list-group-title">${icon('comments')} <span class="comment-count-${id}">${item.comments ?? 0}</span> Comments</li></ul></div>
+<div class="list media-list fnk-comments"><ul class="comment-list-${id}">${rows}</ul></div>`;
+}
+
+/** A message-bar form fixed at the bottom of its screen. */
+export function message_bar_form(form_id: string, hidden: Markup, placeholder: string, action: string): Markup {
+  return html`<form class="toolbar messagebar fnk-message-bar" id="${form_id}" method="post" data-submit-action="${action}">
+  <div class="toolbar-inner">
+    ${hidden}
+    <div class="messagebar-area"><textarea class="resizable" name="comment" placeholder="${placeholder}"></textarea></div>
+    <a href="#" class="link icon-only" data-action="${action}" aria-label="Send">${icon('send')}</a>
+  </div>
+</form>`;
+}
+
+export function comment_bar(id: string, placeholder: string): Markup {
+  return message_bar_form(`submit-comment-${id}`, html`<input type="hidden" name="item_id" value="${id}" />`, placeholder, 'submit_comment');
+}
+
+/** Makes the screen's bar form its message bar, without attachments. */
+export async function make_message_bar(page: HTMLElement): Promise<void> {
+  await load_messagebar();
+  const el = page.querySelector('.messagebar');
+  if (el) f7().messagebar.create({ el: el as HTMLElement, attachments: [] });
+}
+
+export interface CommentTexts {
+  success: string;
+  error_prefix: string;
+}
+
+/** Posts the bar, then shows the newest page of comments and the server's new count. */
+export function submit_comment(texts: CommentTexts, fetch_item: (id: string) => Promise<unknown>): Step {
+  return async ({ params, page }) => {
+    const id = params.id;
+    const answer = await store_comment(`#submit-comment-${id}`);
+    if (answer.status !== 'success') {
+      show_error_alert(html`${texts.error_prefix}${errors_markup(answer.errors)}`);
+      return;
+    }
+    const item = record_of<ItemRecord>(await fetch_item(id));
+    const comments = rows_of<CommentRecord>(await get_comment_list(id));
+    const list = page.querySelector(`.comment-list-${CSS.escape(id)}`);
+    if (list) list.innerHTML = comment_list_design(comments).toString();
+    const count = page.querySelector(`.comment-count-${CSS.escape(id)}`);
+    if (count) count.innerHTML = html`${item.comments ?? 0}`.toString();
+    reset_form(`submit-comment-${id}`);
+    show_success_alert(texts.success);
+    await load_counters();
+  };
+}

@@ -1,0 +1,114 @@
+import { define_screen, type Params } from '../../core/screen';
+import { html, type Markup } from '../designer/markup';
+import { icon } from '../designer/icons';
+import { cart_link, menu_button, page } from '../designer/chrome';
+import { comment_list_design } from '../designer/comments';
+import type { CategoryRecord, CommentRecord, InstructorRecord, ItemRecord } from '../designer/records';
+import { get_category_info } from '../../models/categories';
+import { get_comment_list } from '../../models/comment';
+import { get_instructor_info } from '../../models/instructors';
+import { add_to_cart } from '../../models/orders';
+import { record_of, rows_of } from '../../models/results';
+import { show_error_alert, show_success_alert } from '../../models/model';
+import { load_counters } from '../events';
+import { comment_bar, comment_section, make_message_bar, submit_comment, type CommentTexts } from './item-detail-comments';
+
+export interface DetailValues {
+  item: ItemRecord;
+  category_name: string;
+  related: Markup;
+  related_hidden: boolean;
+  comments: Markup;
+  seller: InstructorRecord | null;
+}
+
+export interface DetailKind {
+  name: string;
+  title: string;
+  info(id: string): Promise<unknown>;
+  related(category_id: string | number, id: string): Promise<unknown>;
+  related_design(records: ItemRecord[]): Markup;
+  /** The picture, player or carousel at the top, with the title under it. */
+  media(item: ItemRecord): Markup;
+  /** Ebooks and videos: the member whose presence means the user owns the item, and the button that opens it. */
+  open?: { member: 'ebook' | 'main_video'; label: string; path(id: string): string };
+  placeholder: string;
+  comment_texts: CommentTexts;
+  /** Products: the seller block under the list. */
+  seller_block?(seller: InstructorRecord): Markup;
+  after_init?(page: HTMLElement): Promise<void>;
+}
+
+function buttons(kind: DetailKind, item: ItemRecord, id: string): Markup {
+  if (!kind.open) return html``;
+  // Only presence counts: an owned item's member may even be empty.
+  const owned = kind.open.member in item;
+  return html`<div class="block fnk-detail-buttons">
+  <a href="#" class="button button-fill button-large${owned ? ' display-none' : ''}" data-action="add_to_cart">${icon('cart')} ADD TO CART</a>
+  <a href="${kind.open.path(id)}" class="button button-fill button-large color-green${owned ? '' : ' display-none'}">${kind.open.label}</a>
+</div>`;
+}
+
+function template(kind: DetailKind, values: DetailValues, params: Params): Markup {
+  const { item } = values;
+  const id = params.id;
+  return page({
+    name: kind.name,
+    bar: { left: menu_button(), title: kind.title, right: cart_link() },
+    after: comment_bar(id, kind.placeholder),
+    body: html`<div class="block-title">${values.category_name}</div>
+<div class="fnk-media-block">${kind.media(item)}<h3 class="text-align-center">${item.title}</h3></div>
+${buttons(kind, item, id)}
+<div class="list list-strong fnk-detail-list"><ul>
+  <li class="item-content"><div class="item-inner"><div class="item-title">Price</div><div class="item-after">N ${item.price}</div></div></li>
+  <li class="list-group-title">Description</li>
+  <li class="item-content"><div class="item-inner"><div class="fnk-description">${item.description ?? ''}</div></div></li>
+  <li><a href="/instructor/info/${item.maker_id}/" class="item-link item-content"><div class="item-inner"><div class="item-title">Instructor</div><div class="item-after">${item.author ?? ''}</div></div></a></li>
+  <li class="item-content"><div class="item-inner"><div class="item-title">Hits</div><div class="item-after">${item.hits ?? 0}</div></div></li>
+</ul></div>
+<div class="list fnk-related-divider${values.related_hidden ? ' display-none' : ''}"><ul><li class="list-group-title">Related items</li></ul></div>
+<div class="card fnk-related${values.related_hidden ? ' display-none' : ''}"><div class="list media-list"><ul>${values.related}</ul></div></div>
+${comment_section(item, id, values.comments)}
+${values.seller && kind.seller_block ? kind.seller_block(values.seller) : ''}`,
+  });
+}
+
+/** The ebook, video and product detail screens share their data step, layout, actions and hooks. */
+export function item_detail_screen(kind: DetailKind) {
+  return define_screen<DetailValues>({
+    async data({ id }) {
+      const item = record_of<ItemRecord>(await kind.info(id));
+      const category = record_of<CategoryRecord>(await get_category_info(item.category_id));
+      const related_rows = await kind.related(item.category_id, id);
+      const related = Array.isArray(related_rows) ? (related_rows as ItemRecord[]) : [];
+      const comments = rows_of<CommentRecord>(await get_comment_list(id));
+      const seller = kind.seller_block ? record_of<InstructorRecord>(await get_instructor_info(item.maker_id)) : null;
+      return {
+        item,
+        category_name: category.name,
+        related: related.length > 0 ? kind.related_design(related) : html``,
+        related_hidden: related.length === 0,
+        comments: comment_list_design(comments),
+        seller,
+      };
+    },
+    template: (values, params) => template(kind, values, params),
+    actions: {
+      async add_to_cart({ params }) {
+        const answer = await add_to_cart(Number(params.id));
+        if (answer.status === 'success') {
+          show_success_alert(String(answer.message ?? ''));
+          await load_counters();
+        } else {
+          show_error_alert(String(answer.message ?? ''));
+        }
+      },
+      submit_comment: submit_comment(kind.comment_texts, (id) => kind.info(id)),
+    },
+    async init({ page: element }) {
+      await load_counters();
+      await make_message_bar(element);
+      await kind.after_init?.(element);
+    },
+  });
+}

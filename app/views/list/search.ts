@@ -1,0 +1,59 @@
+import { define_screen } from '../../core/screen';
+import { enqueue } from '../../core/queue';
+import { config } from '../../config';
+import { html } from '../designer/markup';
+import { icon } from '../designer/icons';
+import { back_link, owner_footer, page } from '../designer/chrome';
+import { search_list_design } from '../designer/search';
+import type { SearchRecord } from '../designer/records';
+import { search_item } from '../../models/user';
+import { f7 } from '../../platform/framework7';
+import { load_searchbar } from '../../platform/widgets';
+
+/** Runs for every change of the text; up to two characters send nothing. */
+async function search(page_el: HTMLElement, text: string): Promise<void> {
+  if (text.length <= 2) return;
+  const answer = await search_item(text);
+  const results = Array.isArray(answer.return) ? (answer.return as SearchRecord[]) : [];
+  if (results.length > 0) {
+    const area = page_el.querySelector('.fnk-search-results');
+    if (area) area.innerHTML = search_list_design(results).toString();
+  } else {
+    const line = page_el.querySelector('.fnk-search-not-found');
+    if (line) line.innerHTML = html`No result found for "<b>${text}</b>"`.toString();
+  }
+}
+
+export default define_screen({
+  template: () =>
+    page({
+      name: 'search',
+      bar: {
+        left: back_link(),
+        title: html`Search Fennick`,
+        right: html`<a href="#" class="link icon-only searchbar-enable" data-searchbar=".fnk-searchbar" aria-label="Search">${icon('search')}</a>`,
+        sub: html`<div class="subnavbar fnk-search-subnavbar"><form class="searchbar fnk-searchbar">
+  <div class="searchbar-inner">
+    <div class="searchbar-input-wrap"><input type="search" placeholder="Search" /><i class="searchbar-icon"></i><span class="input-clear-button"></span></div>
+    <span class="searchbar-disable-button">Cancel</span>
+  </div>
+</form></div>`,
+      },
+      body: html`<h3 class="text-align-center fnk-search-not-found"></h3>
+<div class="fnk-search-results"></div>
+${owner_footer(config.owner_notice)}`,
+    }),
+  async init({ page: element }) {
+    await load_searchbar();
+    const bar = f7().searchbar.create({
+      el: element.querySelector<HTMLElement>('.fnk-searchbar') as HTMLElement,
+      customSearch: true,
+      on: {
+        search(_bar: unknown, query: string) {
+          void enqueue(() => search(element, query));
+        },
+      },
+    });
+    bar.enable();
+  },
+});
