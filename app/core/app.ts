@@ -37,6 +37,7 @@ export function create_app(root_selector: string, search: string): F7App {
     name: 'Fennick',
     id: config.app_id,
     theme: theme_for_framework(theme_from_query(search)),
+    // Must match the colour whose schemes the build precomputes (app/vite.config.ts).
     colors: { primary: '#d32f2f' },
     routes: build_routes(),
     touch: { touchRipple: false },

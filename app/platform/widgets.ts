@@ -23,12 +23,6 @@ export function load_searchbar(): Promise<void> {
   return searchbar;
 }
 
-export async function load_carousel() {
-  const [{ default: Swiper }, { Pagination }] = await Promise.all([
-    import('swiper'),
-    import('swiper/modules'),
-    import('swiper/css'),
-    import('swiper/css/pagination'),
-  ]);
-  return { Swiper, Pagination };
+export function load_carousel() {
+  return import('./carousel');
 }

@@ -5,9 +5,13 @@ import path from 'node:path';
 
 const YEAR = 'public, max-age=31536000, immutable';
 
+function distDirOrCwd(dir: string): string {
+  return fs.existsSync(dir) ? dir : process.cwd();
+}
+
 /**
- * The built app at "/", pictures under "/media/", the reader page at
- * "/pdfreader.html". Hashed assets are cached for a year and sent pre-compressed;
+ * The built app and the reader page at "/", pictures under "/media/".
+ * Hashed assets are cached for a year and sent pre-compressed;
  * the start document is revalidated on every load, so a new build reaches
  * phones at once.
  */
@@ -17,8 +21,12 @@ export const web_plugin = fp(async (app) => {
   const media_dir = path.join(app.settings.dataDir, 'media');
   fs.mkdirSync(media_dir, { recursive: true });
 
+  // The app and the reader page share the web root; their hashed asset names never clash.
+  const roots = [app_dir, reader_dir].filter((dir) => fs.existsSync(dir));
   await app.register(fastify_static, {
-    root: fs.existsSync(app_dir) ? app_dir : app.settings.dataDir,
+    // Without a build nothing is served at "/", but replies can still send files.
+    root: roots.length > 0 ? roots : distDirOrCwd(app.settings.distDir),
+    serve: roots.length > 0,
     prefix: '/',
     preCompressed: true,
     index: ['index.html'],
@@ -26,7 +34,7 @@ export const web_plugin = fp(async (app) => {
     setHeaders(res, file) {
       const name = path.basename(file);
       if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', YEAR);
-      else if (name.startsWith('index.html')) res.header('cache-control', 'no-cache');
+      else if (name.endsWith('.html')) res.header('cache-control', 'no-cache');
       else res.header('cache-control', 'public, max-age=86400');
     },
   });
@@ -39,18 +47,4 @@ export const web_plugin = fp(async (app) => {
       res.header('cache-control', 'public, max-age=86400');
     },
   });
-  if (fs.existsSync(reader_dir)) {
-    await app.register(fastify_static, {
-      root: reader_dir,
-      prefix: '/reader/',
-      decorateReply: false,
-      preCompressed: true,
-      setHeaders(res) {
-        res.header('cache-control', YEAR);
-      },
-    });
-    app.get('/pdfreader.html', (_request, reply) =>
-      reply.header('cache-control', 'no-cache').sendFile('pdfreader.html', reader_dir),
-    );
-  }
 });

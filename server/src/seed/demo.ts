@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/database';
+import type { Config } from '../config';
+import { hash_password } from '../security/password';
+import { normalise_email } from '../domains/auth/data';
+import { make_pdf } from './pdf';
+import { categories, comments, instructors, items, learners, quotes } from './content/catalogue';
+import type { CommentAuthor } from './content/types';
+
+const ASSETS = path.resolve(import.meta.dirname, '../../seed-assets');
+
+/** The demo learner owns these from the start, so the library and the reader can be tried at once. */
+const DEMO_OWNS = 3;
+
+function copy_asset(asset: string, to_dir: string, sub: string): string {
+  if (!asset) return '';
+  const target = path.join(to_dir, sub, asset);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.copyFileSync(path.join(ASSETS, asset), target);
+  return path.posix.join(sub, asset);
+}
+
+export async function seed_demo_if_empty(db: Db, settings: Config): Promise<boolean> {
+  const any_user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (any_user) return false;
+  await seed_demo(db, settings);
+  return true;
+}
+
+/** A real-looking catalogue, its instructors and learners, and the demo account. */
+export async function seed_demo(db: Db, settings: Config): Promise<void> {
+  const media_dir = path.join(settings.dataDir, 'media');
+  const files_dir = path.join(settings.dataDir, 'files');
+  const picture = (asset: string) => (asset ? `media/${copy_asset(asset, media_dir, 'seed')}` : '');
+  // One hash serves every seeded account: hashing each at full strength would slow the first start.
+  const password_hash = await hash_password(settings.FENNICK_DEMO_PASSWORD, settings.FENNICK_SCRYPT_LOG_N);
+  const now = Date.now() / 1000;
+  let tick = 0;
+  // Strictly increasing, with a fraction, oldest first: a unique page cursor for every row.
+  const stamp = (hours_ago: number) => now - hours_ago * 3600 + (tick++ % 1000) / 1000 + 0.000123;
+
+  await db.transaction().execute(async (trx) => {
+    const user_ids = new Map<string, number>();
+    for (const person of instructors) {
+      const row = await trx
+        .insertInto('users')
+        .values({
+          role: 'instructor',
+          name: person.name,
+          email: normalise_email(person.email),
+          phone: person.phone,
+          password_hash,
+          state_id: null,
+          sex: person.sex,
+          photo: picture(person.photo),
+          title: person.title,
+          about: person.about,
+          website: person.website,
+          facebook: person.facebook,
+          twitter: person.twitter,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      user_ids.set(person.key, row.id);
+    }
+    const demo = { name: 'Demo Learner', email: settings.FENNICK_DEMO_EMAIL, phone: '+2348000000000', sex: 'female' as const, state_id: 25 };
+    for (const [index, person] of [demo, ...learners].entries()) {
+      const row = await trx
+        .insertInto('users')
+        .values({
+          role: 'learner',
+          name: person.name,
+          email: normalise_email(person.email),
+          phone: person.phone,
+          password_hash,
+          state_id: person.state_id,
+          sex: person.sex,
+          photo: '',
+          title: '',
+          about: '',
+          website: '',
+          facebook: '',
+          twitter: '',
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      user_ids.set(index === 0 ? 'demo' : `learner:${index}`, row.id);
+    }
+    const author_id = (by: CommentAuthor) => {
+      const id = user_ids.get(by);
+      if (id === undefined) throw new Error(`seed: unknown comment author ${by}`);
+      return id;
+    };
+
+    const category_ids = new Map<string, number>();
+    for (const category of categories) {
+      const row = await trx
+        .insertInto('categories')
+        .values({ section: category.section, name: category.name, featured_image: picture(category.picture) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      category_ids.set(category.key, row.id);
+    }
+
+    const item_ids = new Map<string, number>();
+    const owned: { id: number; type: string }[] = [];
+    for (const [index, item] of items.entries()) {
+      const base = {
+        item_type: item.type,
+        category_id: category_ids.get(item.category) as number,
+        maker_id: user_ids.get(item.maker) as number,
+        title: item.title,
+        price: item.price,
+        description: item.description,
+        featured_image: picture(item.picture),
+        featured_video: '',
+        content_path: '',
+        image1: '',
+        image2: '',
+        image3: '',
+        image4: '',
+        added_timestamp: stamp(items.length - index + 48),
+      };
+      if (item.type === 'ebook') {
+        const file = path.posix.join('ebooks', `${item.key}.pdf`);
+        fs.mkdirSync(path.join(files_dir, 'ebooks'), { recursive: true });
+        const maker = instructors.find((person) => person.key === item.maker)?.name ?? '';
+        fs.writeFileSync(path.join(files_dir, file), await make_pdf(item.title, maker, item.pages));
+        base.content_path = file;
+      } else if (item.type === 'video') {
+        base.content_path = copy_asset(item.media, files_dir, 'lessons');
+        base.featured_video = picture(item.clip);
+      } else {
+        [base.image1, base.image2, base.image3, base.image4] = item.images.map(picture);
+      }
+      const row = await trx.insertInto('items').values(base).returning('id').executeTakeFirstOrThrow();
+      item_ids.set(item.key, row.id);
+      const same_kind_owned = owned.filter((entry) => entry.type === item.type).length;
+      if (item.type !== 'product' && same_kind_owned < DEMO_OWNS) owned.push({ id: row.id, type: item.type });
+    }
+    for (const { id: item_id } of owned) {
+      await trx.insertInto('library').values({ user_id: user_ids.get('demo') as number, item_id, added_timestamp: stamp(24) }).execute();
+    }
+
+    for (const [index, entry] of comments.entries()) {
+      const item_id = item_ids.get(entry.item);
+      if (item_id === undefined) throw new Error(`seed: unknown item ${entry.item}`);
+      const hours_ago = 120 - index * 0.25;
+      const parent = await trx
+        .insertInto('comments')
+        .values({ item_id, user_id: author_id(entry.by), parent_id: null, comment: entry.text, added_timestamp: stamp(hours_ago) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [order, reply] of (entry.replies ?? []).entries()) {
+        await trx
+          .insertInto('comments')
+          .values({ item_id, user_id: author_id(reply.by), parent_id: parent.id, comment: reply.text, added_timestamp: stamp(hours_ago - 0.05 * (order + 1)) })
+          .execute();
+      }
+    }
+
+    await trx.insertInto('quotes').values(quotes.map(({ quote, author }) => ({ quote, author }))).execute();
+  });
+}
