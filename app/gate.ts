@@ -7,16 +7,19 @@ import { load_counters, load_profile } from './views/events';
  * refuses it (the record stays stored), otherwise the dashboard with the side
  * panel's header and counters filled.
  */
+// The first screen replaces an empty start page: sliding it in would only delay it.
+const first_screen = { animate: false };
+
 export async function start_up_gate(): Promise<void> {
   if (!is_logged_in_app()) {
-    load_page_only('/auth/login/');
+    load_page_only('/auth/login/', first_screen);
     return;
   }
   if (!(await is_logged_in_api())) {
-    load_page_only('/auth/login/');
+    load_page_only('/auth/login/', first_screen);
     return;
   }
   await load_profile();
   await load_counters();
-  load_page_only('/dashboard/');
+  load_page_only('/dashboard/', first_screen);
 }

@@ -7,8 +7,8 @@ function main_router() {
   return view.router;
 }
 
-export function load_page_only(path: string): void {
-  main_router().navigate(path);
+export function load_page_only(path: string, options: { animate?: boolean } = {}): void {
+  main_router().navigate(path, options);
 }
 
 /** The start document without a query and without a route. */
