@@ -15,6 +15,7 @@ import 'framework7/components/toast/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import 'framework7/components/card/css';
+import 'framework7/components/typography/css';
 
 // Cards are styled only: the expandable-card script is not needed.
 Framework7.use([Panel, Toast, Preloader, Input]);

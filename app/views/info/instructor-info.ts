@@ -23,7 +23,7 @@ export default define_screen({
   <h2>${instructor.name}</h2>
   <div class="text-color-gray"><small>${instructor.title}</small></div>
 </div>
-<div class="block"><div class="grid grid-cols-2 grid-gap">
+<div class="block"><div class="fnk-button-pair">
   <a href="/chat/${id}/" class="button button-fill">Send Message</a>
   <a href="#" class="button button-outline back">Back</a>
 </div></div>
