@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build, make_user, type TestServer } from '../../server/test/build';
 import { find_chromium } from '../../scripts/find-chromium.mjs';
 import type { Config } from '../../server/src/config';
+import { seed_demo } from '../../server/src/seed/demo';
 
 export interface Stack {
   server: TestServer;
@@ -10,6 +11,8 @@ export interface Stack {
   /** A phone-sized page; `api` collects the slugs it requested, in order. */
   open(options?: { record?: object | null; path?: string; offline?: boolean }): Promise<Phone>;
   make_user: (overrides?: Parameters<typeof make_user>[1]) => ReturnType<typeof make_user>;
+  /** The stored record of the demo learner, as a sign-in would leave it. */
+  demo_record(): Promise<object>;
   close(): Promise<void>;
 }
 
@@ -25,8 +28,9 @@ function launch_args(): string[] {
 }
 
 /** The built app against the real server on a free loopback port, with a fresh data folder. */
-export async function start_stack(overrides: Partial<Config> = {}): Promise<Stack> {
+export async function start_stack(overrides: Partial<Config> = {}, options: { demo?: boolean } = {}): Promise<Stack> {
   const server = await build(overrides);
+  if (options.demo) await seed_demo(server.db, server.settings);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (server.app.server.address() as { port: number }).port;
   const base = `http://127.0.0.1:${port}/`;
@@ -39,6 +43,11 @@ export async function start_stack(overrides: Partial<Config> = {}): Promise<Stac
     base,
     browser,
     make_user: (o) => make_user(server, o),
+    async demo_record() {
+      const { FENNICK_DEMO_EMAIL: email, FENNICK_DEMO_PASSWORD: password } = server.settings;
+      const { body } = await server.post('auth/login', { email, password });
+      return { api_email: email, api_password: password, api_access_token: body.api_access_token };
+    },
     async open({ record = null, path = '', offline = false } = {}) {
       const context = await browser.newContext({ viewport: { width: 390, height: 740 }, hasTouch: true, isMobile: true });
       contexts.push(context);
@@ -71,4 +80,16 @@ export async function start_stack(overrides: Partial<Config> = {}): Promise<Stac
       await server.close();
     },
   };
+}
+
+/** Opens a route path the way a tap on a link to it would. */
+export async function tap_path(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    const link = document.createElement('a');
+    link.href = target;
+    link.id = 'fnk-e2e-link';
+    link.textContent = target;
+    document.querySelector('.page-current .page-content')?.append(link);
+  }, path);
+  await page.click('#fnk-e2e-link');
 }

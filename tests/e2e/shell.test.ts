@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { start_stack, type Stack } from './harness';
+import { start_stack, tap_path, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -124,19 +124,12 @@ describe('the fixed screens', () => {
 
   it('shows the not-found page for an unknown path; its back link returns and its button reloads the app', async () => {
     const { page } = await signed_in();
-    await page.evaluate(() => {
-      const link = document.createElement('a');
-      link.href = '/course/info/5/';
-      link.id = 'probe';
-      link.textContent = 'probe';
-      document.querySelector('.page-current .page-content')?.append(link);
-    });
-    await page.click('#probe');
+    await tap_path(page, '/course/info/5/');
     await page.waitForSelector('.page[data-name="not-found"].page-current');
     expect(await page.textContent('.page-current h2')).toBe('Page not found ');
     await page.click('.page-current .link.back');
     await page.waitForSelector('.page[data-name="dashboard"].page-current');
-    await page.click('#probe');
+    await page.click('#fnk-e2e-link');
     await page.waitForSelector('.page[data-name="not-found"].page-current');
     await Promise.all([page.waitForEvent('load'), page.click('.page-current .button.external')]);
     await page.waitForSelector('.page[data-name="dashboard"].page-current');

@@ -2,10 +2,11 @@ import { define_screen } from '../../core/screen';
 import { config } from '../../config';
 import { html } from '../designer/markup';
 import { owner_footer, page } from '../designer/chrome';
-import { input_row, field_value } from '../designer/forms';
+import { input_row } from '../designer/forms';
+import { submit_credentials } from './credentials-form';
 import { images } from '../../img';
-import { login_session, login_user } from '../../models/auth';
-import { clear_history, refresh_index, show_error_alert, show_success_alert } from '../../models/model';
+import { login_user } from '../../models/auth';
+import { clear_history } from '../../models/model';
 
 export default define_screen({
   template: () =>
@@ -29,18 +30,11 @@ ${owner_footer(config.owner_notice)}`,
   // Nothing before the sign-in screen stays reachable by going back.
   init: () => clear_history(),
   actions: {
-    async sign_in({ page: element }) {
-      const form = element.querySelector<HTMLFormElement>('#login-form');
-      const email = field_value(form, 'email');
-      const password = field_value(form, 'password');
-      const answer = await login_user('#login-form');
-      if (answer.status === 'success') {
-        login_session(email, password, String(answer.api_access_token ?? ''));
-        show_success_alert('Logged in');
-        refresh_index();
-      } else {
-        show_error_alert(html`An error occured <br>${answer.message ?? ''}`);
-      }
-    },
+    sign_in: submit_credentials({
+      form_id: 'login-form',
+      send: login_user,
+      success: 'Logged in',
+      reason: (answer) => html`${answer.message ?? ''}`,
+    }),
   },
 });

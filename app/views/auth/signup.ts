@@ -2,11 +2,11 @@ import { define_screen } from '../../core/screen';
 import { config } from '../../config';
 import { html } from '../designer/markup';
 import { back_link, owner_footer, page } from '../designer/chrome';
-import { input_row, field_value } from '../designer/forms';
+import { input_row } from '../designer/forms';
+import { submit_credentials } from './credentials-form';
 import { errors_markup, state_list_design } from '../designer/helpers';
 import { images } from '../../img';
-import { get_state_list, login_session, signup_user } from '../../models/auth';
-import { refresh_index, show_error_alert, show_success_alert } from '../../models/model';
+import { get_state_list, signup_user } from '../../models/auth';
 
 /** Lagos is preselected. */
 const DEFAULT_STATE_ID = 25;
@@ -42,18 +42,11 @@ export default define_screen({
 ${owner_footer(config.owner_notice)}`,
     }),
   actions: {
-    async sign_up({ page: element }) {
-      const form = element.querySelector<HTMLFormElement>('#signup-form');
-      const email = field_value(form, 'email');
-      const password = field_value(form, 'password');
-      const answer = await signup_user('#signup-form');
-      if (answer.status === 'success') {
-        login_session(email, password, String(answer.api_access_token ?? ''));
-        show_success_alert('Registeration successful !!');
-        refresh_index();
-      } else {
-        show_error_alert(html`An error occured <br>${errors_markup(answer.errors)}`);
-      }
-    },
+    sign_up: submit_credentials({
+      form_id: 'signup-form',
+      send: signup_user,
+      success: 'Registeration successful !!',
+      reason: (answer) => errors_markup(answer.errors),
+    }),
   },
 });

@@ -1,0 +1,35 @@
+import type { Step } from '../../core/screen';
+import { html, type Markup } from '../designer/markup';
+import { field_value } from '../designer/forms';
+import { login_session } from '../../models/auth';
+import type { Envelope } from '../../models/transport';
+import { refresh_index, show_error_alert, show_success_alert } from '../../models/model';
+
+export interface CredentialsForm {
+  form_id: string;
+  send(form_selector: string): Promise<Envelope>;
+  success: string;
+  /** What a refusal shows under "An error occured ". */
+  reason(answer: Envelope): Markup;
+}
+
+/**
+ * Posts a sign-in or sign-up form; an accepted one stores the typed e-mail
+ * address and password with the answer's token and restarts the app, a refused
+ * one shows why and keeps what was typed.
+ */
+export function submit_credentials(form: CredentialsForm): Step {
+  return async ({ page }) => {
+    const element = page.querySelector<HTMLFormElement>(`#${form.form_id}`);
+    const email = field_value(element, 'email');
+    const password = field_value(element, 'password');
+    const answer = await form.send(`#${form.form_id}`);
+    if (answer.status === 'success') {
+      login_session(email, password, String(answer.api_access_token ?? ''));
+      show_success_alert(form.success);
+      refresh_index();
+    } else {
+      show_error_alert(html`An error occured <br>${form.reason(answer)}`);
+    }
+  };
+}
