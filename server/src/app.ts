@@ -9,6 +9,10 @@ import { authenticate_plugin } from './plugins/authenticate';
 import { web_plugin } from './plugins/web';
 import { auth_routes } from './domains/auth/routes';
 import { user_routes } from './domains/user/routes';
+import { catalogue_routes } from './domains/catalogue/routes';
+import { comment_routes } from './domains/comment/routes';
+import { orders_routes } from './domains/orders/routes';
+import { files_plugin } from './plugins/files';
 import './types';
 
 export interface AppParts {
@@ -42,9 +46,13 @@ export async function build_app({ settings, db, keyring }: AppParts): Promise<Fa
     async (api) => {
       await api.register(auth_routes);
       await api.register(user_routes);
+      await api.register(catalogue_routes);
+      await api.register(comment_routes);
+      await api.register(orders_routes);
     },
     { prefix: '/api' },
   );
   await app.register(web_plugin);
+  await app.register(files_plugin);
   return app;
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Database } from './schema';
 import * as m001 from './migrations/001-accounts';
 import * as m002 from './migrations/002-catalogue';
+import * as m003 from './migrations/003-library-order';
 
 export type Db = Kysely<Database>;
 
@@ -12,6 +13,7 @@ export type Db = Kysely<Database>;
 const migrations: Record<string, Migration> = {
   '001-accounts': m001,
   '002-catalogue': m002,
+  '003-library-order': m003,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -12,6 +12,7 @@ export async function user_routes(app: FastifyInstance): Promise<void> {
   app.post('/user/info', auth, async (request) => success({ return: await profile(app.db, user_id(request)) }));
   app.post('/user/counter', auth, async (request) => success({ return: await counters(app.db, user_id(request)) }));
   app.post('/user/alerts', auth, async (request) => success({ return: await alerts(app.db, user_id(request)) }));
+  await app.register(import('./search'));
   app.post('/user/quote/today', auth, async () => {
     const quote = await quote_of_day(app.db);
     return quote ? success({ return: quote }) : refusal('There is no quote today.');

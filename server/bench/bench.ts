@@ -1,0 +1,133 @@
+/**
+ * Load on two hot endpoints against a bare node:http server that answers a
+ * body of the same size: the ratio says what the framework, the credential
+ * check and the queries cost. Everything stays on 127.0.0.1.
+ */
+import autocannon from 'autocannon';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { load_config } from '../src/config';
+import { open_database, migrate } from '../src/db/database';
+import { load_keyring } from '../src/security/keys';
+import { build_app } from '../src/app';
+import { ensure_reference_data } from '../src/seed/reference';
+import { hash_password } from '../src/security/password';
+import { issue_token } from '../src/security/token';
+
+const SECONDS = 8;
+const CONNECTIONS = 100;
+const HOST = '127.0.0.1';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-bench-'));
+const settings = load_config(process.env, { dataDir: dir, FENNICK_LOG_LEVEL: 'silent', FENNICK_TOKEN_KEYS: '' });
+const db = open_database(dir);
+await migrate(db);
+await ensure_reference_data(db, dir);
+const keyring = load_keyring('', dir);
+
+const person = {
+  phone: '+2348000000001',
+  state_id: 25,
+  sex: 'female',
+  photo: '',
+  title: '',
+  about: '',
+  website: '',
+  facebook: '',
+  twitter: '',
+  created_at: Date.now() / 1000,
+};
+const password = 'bench-password-2026';
+const user = await db
+  .insertInto('users')
+  .values({ ...person, role: 'learner', name: 'Bench Learner', email: 'bench@example.ng', password_hash: await hash_password(password, settings.FENNICK_SCRYPT_LOG_N) })
+  .returning(['id', 'token_version'])
+  .executeTakeFirstOrThrow();
+const maker = await db
+  .insertInto('users')
+  .values({ ...person, role: 'instructor', name: 'Bench Instructor', email: 'maker@example.ng', password_hash: 'unused' })
+  .returning('id')
+  .executeTakeFirstOrThrow();
+const category = await db.insertInto('categories').values({ section: 1, name: 'Weaving', featured_image: 'media/seed/weaving.svg' }).returning('id').executeTakeFirstOrThrow();
+const now = Date.now() / 1000;
+const ebook = await db
+  .insertInto('items')
+  .values({
+    item_type: 'ebook',
+    category_id: category.id,
+    maker_id: maker.id,
+    title: 'Aso-oke weaving from the first thread',
+    price: 2500,
+    description: 'Setting up a narrow loom, warping, and the first strips of cloth. '.repeat(6),
+    featured_image: 'media/seed/aso-oke.svg',
+    featured_video: '',
+    content_path: 'ebooks/aso-oke.pdf',
+    image1: '',
+    image2: '',
+    image3: '',
+    image4: '',
+    added_timestamp: now,
+  })
+  .returning('id')
+  .executeTakeFirstOrThrow();
+for (let i = 0; i < 30; i += 1) {
+  await db
+    .insertInto('comments')
+    .values({ item_id: ebook.id, user_id: user.id, parent_id: null, comment: `Comment ${i}: the warping steps are clear.`, added_timestamp: now + i / 1000 })
+    .execute();
+}
+
+const app = await build_app({ settings, db, keyring });
+await app.listen({ port: 0, host: HOST });
+const base = `http://${HOST}:${(app.server.address() as AddressInfo).port}/api/`;
+const credentials = JSON.stringify({ api_email: 'bench@example.ng', api_password: password, api_access_token: issue_token(keyring, user.id, user.token_version) });
+
+const sample = await fetch(`${base}ebook/info/${ebook.id}`, { method: 'POST', body: credentials, headers: { 'content-type': 'application/json' } });
+const sample_body = await sample.text();
+if ((JSON.parse(sample_body) as { status: string }).status !== 'success') throw new Error(`ebook/info refused the bench user: ${sample_body}`);
+
+const fixed = Buffer.from(sample_body);
+const bare = http.createServer((_request, response) => {
+  response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': fixed.length });
+  response.end(fixed);
+});
+await new Promise<void>((resolve) => bare.listen(0, HOST, resolve));
+const bare_url = `http://${HOST}:${(bare.address() as AddressInfo).port}/`;
+
+async function run(name: string, url: string) {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    body: credentials,
+    headers: { 'content-type': 'application/json' },
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    // The load comes from other threads, so it does not compete with the server for this one.
+    workers: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+  });
+  if (result.non2xx || result.errors || result.timeouts) {
+    console.warn(`${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
+  }
+  return { name, rps: result.requests.average, p99: result.latency.p99 };
+}
+
+const results = [
+  await run(`ebook/info/${ebook.id}`, `${base}ebook/info/${ebook.id}`),
+  await run(`comment/list/${ebook.id}`, `${base}comment/list/${ebook.id}`),
+  await run('bare node:http', bare_url),
+];
+const reference = results[results.length - 1].rps;
+console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, answer of ${fixed.length} bytes\n`);
+console.log(`${'target'.padEnd(24)}${'requests/s'.padStart(12)}${'p99 ms'.padStart(10)}${'ratio'.padStart(8)}`);
+for (const { name, rps, p99 } of results) {
+  console.log(`${name.padEnd(24)}${rps.toFixed(0).padStart(12)}${p99.toFixed(1).padStart(10)}${(rps / reference).toFixed(2).padStart(8)}`);
+}
+
+await app.close();
+await new Promise<void>((resolve) => bare.close(() => resolve()));
+await db.destroy();
+fs.rmSync(dir, { recursive: true, force: true });
+process.exit(0);

@@ -1,0 +1,240 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Db } from '../../db/database';
+import type { Database, ItemType } from '../../db/schema';
+import { run_compiled } from './compiled';
+
+export const ITEM_TYPES: readonly ItemType[] = ['ebook', 'video', 'product'];
+
+/**
+ * Catalogue screens (a category, an instructor, a library) page by 50 rows:
+ * the app never asks those screens for a second page, so a shorter page
+ * would leave every row past it out of reach.
+ */
+export const CATALOGUE_PAGE = 50;
+export const SHORT_LIST = 10;
+export const SEARCH_LIMIT = 50;
+// Limits go into the SQL text (sql.lit): a statement whose LIMIT is a bound value is planned again on every run.
+
+type ItemScope = ExpressionBuilder<Database, 'items'>;
+
+/**
+ * Every item column a record needs, with the maker's name, the comment count
+ * and whether this user owns it. The table keeps its own name: SQLite's
+ * RETURNING, which reads the record as the view is counted, does not see aliases.
+ */
+function item_columns(eb: ItemScope, user_id: number) {
+  return [
+    'items.id',
+    'items.item_type',
+    'items.title',
+    'items.price',
+    'items.featured_image',
+    maker_name(eb).as('author'),
+    'items.category_id',
+    'items.maker_id',
+    'items.description',
+    'items.hits',
+    'items.added_timestamp',
+    'items.featured_video',
+    'items.content_path',
+    'items.image1',
+    'items.image2',
+    'items.image3',
+    'items.image4',
+    eb
+      .selectFrom('comments as c')
+      .select((c) => c.fn.countAll<number>().as('n'))
+      .whereRef('c.item_id', '=', 'items.id')
+      .where('c.parent_id', 'is', null)
+      .as('comments'),
+    eb
+      .exists(eb.selectFrom('library as l').select('l.item_id').whereRef('l.item_id', '=', 'items.id').where('l.user_id', '=', user_id))
+      .as('owned'),
+  ] as const;
+}
+
+function maker_name(eb: ItemScope) {
+  return eb.selectFrom('users as m').select('m.name').whereRef('m.id', '=', 'items.maker_id').$asScalar();
+}
+
+function item_rows(db: Db, user_id: number) {
+  return db.selectFrom('items').select((eb) => item_columns(eb, user_id));
+}
+
+export type ItemRow = Awaited<ReturnType<ReturnType<typeof item_rows>['executeTakeFirstOrThrow']>>;
+
+export interface ItemFilter {
+  type: ItemType;
+  category_id?: number;
+  maker_id?: number;
+  except_id?: number;
+  /** Only rows strictly older than this timestamp: the cursor of the page before. */
+  before?: number | null;
+  limit: number;
+}
+
+export function find_items(db: Db, user_id: number, filter: ItemFilter): Promise<ItemRow[]> {
+  const { type, limit, category_id, maker_id, except_id } = filter;
+  const values = { user_id, category_id, maker_id, except_id, before: filter.before ?? undefined };
+  return run_compiled(db, `items ${type} ${limit}`, values, (given) => {
+    let query = item_rows(db, given.user_id).where('items.item_type', '=', type);
+    if (given.category_id !== undefined) query = query.where('items.category_id', '=', given.category_id);
+    if (given.maker_id !== undefined) query = query.where('items.maker_id', '=', given.maker_id);
+    if (given.except_id !== undefined) query = query.where('items.id', '<>', given.except_id);
+    if (given.before !== undefined) query = query.where('items.added_timestamp', '<', given.before);
+    return query.orderBy('items.added_timestamp', 'desc').orderBy('items.id', 'desc').limit(sql.lit(limit));
+  });
+}
+
+/** Counts the view and reads the record in one statement, so the answer carries the count including this view. */
+export async function view_item(db: Db, user_id: number, type: ItemType, id: number): Promise<ItemRow | undefined> {
+  const rows = await run_compiled(db, `view ${type}`, { user_id, id }, (given) =>
+    db
+      .updateTable('items')
+      .set((eb) => ({ hits: eb('items.hits', '+', 1) }))
+      .where('items.id', '=', given.id)
+      .where('items.item_type', '=', type)
+      .returning((eb) => item_columns(eb, given.user_id)),
+  );
+  return rows[0];
+}
+
+export function item_type_of(db: Db, id: number): Promise<ItemType | undefined> {
+  return db
+    .selectFrom('items')
+    .select('item_type')
+    .where('id', '=', id)
+    .executeTakeFirst()
+    .then((row) => row?.item_type);
+}
+
+/** Literal text for LIKE: its own wildcards and the escape character match themselves. */
+export function like_pattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
+
+function contains(column: Expression<string>, pattern: string) {
+  return sql<SqlBool>`lower(${column}) like lower(${pattern}) escape '\\'`;
+}
+
+export function search_items(db: Db, user_id: number, text: string, type: ItemType | null): Promise<ItemRow[]> {
+  return run_compiled(db, `search ${type ?? 'all'}`, { user_id, pattern: like_pattern(text) }, (given) => {
+    let query = item_rows(db, given.user_id).where((eb) =>
+      eb.or([
+        contains(eb.ref('items.title'), given.pattern),
+        contains(maker_name(eb), given.pattern),
+        contains(eb.ref('items.description'), given.pattern),
+      ]),
+    );
+    if (type) query = query.where('items.item_type', '=', type);
+    return query.orderBy('items.added_timestamp', 'desc').orderBy('items.id', 'desc').limit(sql.lit(SEARCH_LIMIT));
+  });
+}
+
+export type LibraryRow = ItemRow & { bought_at: number };
+
+function bought_rows(db: Db, user_id: number, type: ItemType) {
+  return item_rows(db, user_id)
+    .innerJoin('library as b', 'b.item_id', 'items.id')
+    .select('b.added_timestamp as bought_at')
+    .where('b.user_id', '=', user_id)
+    .where('items.item_type', '=', type);
+}
+
+/** The user's bought items of one type, newest purchase first. */
+export async function library_page(db: Db, user_id: number, type: ItemType, before: number | null): Promise<LibraryRow[]> {
+  const rows = await run_compiled(db, `library ${type}`, { user_id, before: before ?? undefined }, (given) => {
+    let query = bought_rows(db, given.user_id, type);
+    if (given.before !== undefined) query = query.where('b.added_timestamp', '<', given.before);
+    return query.orderBy('b.added_timestamp', 'desc').orderBy('items.id', 'desc').limit(sql.lit(CATALOGUE_PAGE));
+  });
+  if (rows.length < CATALOGUE_PAGE) return rows;
+  // Unlike the other tables, purchase times are not unique (one order, one time), and the cursor is the time
+  // alone: so a page never ends inside a group of equal times, or the next page would skip the rest of it.
+  const last = rows[rows.length - 1].bought_at;
+  const group = await run_compiled(db, `library group ${type}`, { user_id, last }, (given) =>
+    bought_rows(db, given.user_id, type).where('b.added_timestamp', '=', given.last).orderBy('items.id', 'desc'),
+  );
+  return [...rows.filter((row) => row.bought_at !== last), ...group];
+}
+
+/** Categories with their item counts; naming every type lets the (item_type, category_id) index do the counting. */
+function category_rows(db: Db, counted: readonly ItemType[]) {
+  return db.selectFrom('categories as c').select((eb) => [
+    'c.id',
+    'c.name',
+    'c.featured_image',
+    eb
+      .selectFrom('items as i')
+      .select((i) => i.fn.countAll<number>().as('n'))
+      .whereRef('i.category_id', '=', 'c.id')
+      .where('i.item_type', 'in', counted)
+      .as('items'),
+    'c.section',
+  ]);
+}
+
+export type CategoryRow = Awaited<ReturnType<ReturnType<typeof category_rows>['executeTakeFirstOrThrow']>>;
+
+export function all_categories(db: Db, section: number | null): Promise<CategoryRow[]> {
+  let query = category_rows(db, ITEM_TYPES);
+  if (section !== null) query = query.where('c.section', '=', section);
+  return query.orderBy('c.section').orderBy('c.name').orderBy('c.id').execute();
+}
+
+export function find_category(db: Db, id: number): Promise<CategoryRow | undefined> {
+  return category_rows(db, ITEM_TYPES).where('c.id', '=', id).executeTakeFirst();
+}
+
+/** The categories of the given sections that hold at least one item of the type, counting only that type. */
+export function categories_holding(db: Db, type: ItemType, sections: readonly number[]): Promise<CategoryRow[]> {
+  return category_rows(db, [type])
+    .where('c.section', 'in', sections)
+    .where((eb) =>
+      eb.exists(eb.selectFrom('items as h').select('h.id').whereRef('h.category_id', '=', 'c.id').where('h.item_type', '=', type)),
+    )
+    .orderBy('c.name')
+    .orderBy('c.id')
+    .execute();
+}
+
+function instructor_rows(db: Db) {
+  return db
+    .selectFrom('users as u')
+    .select((eb) => {
+      const count = (type: ItemType) =>
+        eb
+          .selectFrom('items as i')
+          .select((i) => i.fn.countAll<number>().as('n'))
+          .whereRef('i.maker_id', '=', 'u.id')
+          .where('i.item_type', '=', type)
+          .as(`${type}s`);
+      return [
+        'u.id',
+        'u.name',
+        'u.title',
+        'u.photo',
+        'u.sex',
+        'u.email',
+        'u.phone',
+        'u.about',
+        'u.website',
+        'u.facebook',
+        'u.twitter',
+        count('ebook'),
+        count('video'),
+        count('product'),
+      ];
+    })
+    .where('u.role', '=', 'instructor');
+}
+
+export type InstructorRow = Awaited<ReturnType<ReturnType<typeof instructor_rows>['executeTakeFirstOrThrow']>>;
+
+export function all_instructors(db: Db): Promise<InstructorRow[]> {
+  return instructor_rows(db).orderBy('u.name').orderBy('u.id').execute();
+}
+
+export function find_instructor(db: Db, id: number): Promise<InstructorRow | undefined> {
+  return instructor_rows(db).where('u.id', '=', id).executeTakeFirst();
+}

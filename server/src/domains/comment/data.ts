@@ -1,0 +1,90 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/database';
+import { run_compiled } from '../catalogue/compiled';
+
+/** Comments come ten at a time, older pages on demand; the limit is a literal, as a bound LIMIT makes SQLite plan every run again. */
+export const COMMENT_PAGE = 10;
+
+function comment_rows(db: Db) {
+  return db
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select((eb) => [
+      'c.id',
+      'c.item_id',
+      'c.parent_id',
+      'u.name',
+      'c.comment',
+      eb
+        .selectFrom('comments as r')
+        .select((r) => r.fn.countAll<number>().as('n'))
+        .whereRef('r.parent_id', '=', 'c.id')
+        .as('replies'),
+      'c.added_timestamp',
+    ]);
+}
+
+export type CommentRow = Awaited<ReturnType<ReturnType<typeof comment_rows>['executeTakeFirstOrThrow']>>;
+
+/** A thread is the top-level comments of an item or the replies to one comment. */
+export type Thread = { item_id: number } | { parent_id: number };
+
+export function comment_page(db: Db, thread: Thread, before: number | null): Promise<CommentRow[]> {
+  const values = {
+    item_id: 'item_id' in thread ? thread.item_id : undefined,
+    parent_id: 'parent_id' in thread ? thread.parent_id : undefined,
+    before: before ?? undefined,
+  };
+  return run_compiled(db, 'comments', values, (given) => {
+    let query = comment_rows(db);
+    if (given.item_id !== undefined) query = query.where('c.item_id', '=', given.item_id).where('c.parent_id', 'is', null);
+    if (given.parent_id !== undefined) query = query.where('c.parent_id', '=', given.parent_id);
+    if (given.before !== undefined) query = query.where('c.added_timestamp', '<', given.before);
+    return query.orderBy('c.added_timestamp', 'desc').orderBy('c.id', 'desc').limit(sql.lit(COMMENT_PAGE));
+  });
+}
+
+export async function find_comment(db: Db, id: number): Promise<CommentRow | undefined> {
+  const rows = await run_compiled(db, 'comment', { id }, (given) => comment_rows(db).where('c.id', '=', given.id));
+  return rows[0];
+}
+
+/** True when the comment is a top-level comment of the item, the only kind that takes replies. */
+export function takes_replies(db: Db, comment_id: number, item_id: number): Promise<boolean> {
+  return db
+    .selectFrom('comments')
+    .select('id')
+    .where('id', '=', comment_id)
+    .where('item_id', '=', item_id)
+    .where('parent_id', 'is', null)
+    .executeTakeFirst()
+    .then((row) => row !== undefined);
+}
+
+function is_unique_violation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export interface NewComment {
+  item_id: number;
+  user_id: number;
+  parent_id: number | null;
+  comment: string;
+}
+
+/**
+ * The timestamp is the page cursor and unique: the current millisecond plus a
+ * random fraction of one, drawn again on the rare collision.
+ */
+export async function post_comment(db: Db, comment: NewComment, attempts = 5): Promise<number> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const added_timestamp = (Date.now() + Math.random()) / 1000;
+      const row = await db.insertInto('comments').values({ ...comment, added_timestamp }).returning('id').executeTakeFirstOrThrow();
+      return row.id;
+    } catch (error) {
+      if (attempt >= attempts || !is_unique_violation(error)) throw error;
+    }
+  }
+}
