@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Keyring } from './security/keys';
@@ -26,6 +26,7 @@ export async function build_app({ settings, db, keyring }: AppParts): Promise<Fa
   const app = Fastify({
     trustProxy: settings.FENNICK_TRUST_PROXY,
     bodyLimit: 256 * 1024,
+    logController: new LogController({ disableRequestLogging: !settings.FENNICK_LOG_REQUESTS }),
     logger: {
       level: settings.FENNICK_LOG_LEVEL,
       // Bodies are never logged; addresses lose their query, where signed file links keep their signature.

@@ -23,6 +23,8 @@ export const ConfigSchema = Type.Object({
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
     { default: 'info' },
   ),
+  /** One log line per request; off by default, since it costs a good share of a fast request. */
+  FENNICK_LOG_REQUESTS: Type.Boolean({ default: false }),
   FENNICK_SEED: Type.Boolean({ default: true }),
   /** The demo learner that the first run creates. */
   FENNICK_DEMO_EMAIL: Type.String({ default: 'demo@fennick.ng' }),

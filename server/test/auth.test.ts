@@ -112,8 +112,13 @@ describe('credentials on user endpoints', () => {
   it.each(['user/info', 'user/counter', 'user/alerts', 'user/quote/today'])('%s needs a valid e-mail and token', async (slug) => {
     const user = await make_user(server);
     const other = await make_user(server);
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const token = user.credentials.api_access_token;
+    // The last character of a 32-byte MAC carries two spare bits: flipping one spells the same bytes.
+    const respelled = token.slice(0, -1) + alphabet[alphabet.indexOf(token.slice(-1)) ^ 1];
     const refusals = [
       {},
+      { api_email: user.email, api_access_token: respelled },
       { api_email: user.email },
       { api_email: user.email, api_access_token: 'k1.forged' },
       { api_email: user.email, api_access_token: other.credentials.api_access_token },

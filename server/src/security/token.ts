@@ -15,5 +15,6 @@ export function token_matches(keyring: Keyring, token: unknown, user_id: number,
   const dot = token.indexOf('.');
   if (dot < 1) return false;
   const expected = sign(keyring, token.slice(0, dot), 'access-token', `${user_id}.${token_version}`);
-  return expected !== null && same_bytes(Buffer.from(token.slice(dot + 1), 'base64url'), expected);
+  // Compared as text: decoding first would accept other spellings of the same bytes.
+  return expected !== null && same_bytes(Buffer.from(token.slice(dot + 1)), Buffer.from(expected.toString('base64url')));
 }

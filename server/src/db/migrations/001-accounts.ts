@@ -23,7 +23,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('facebook', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('twitter', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(1))
-    .addColumn('created_at', 'real', (c) => c.notNull())
+    .addColumn('created_at', 'double precision', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('users_role').on('users').columns(['role', 'name']).execute();
   await db.schema
@@ -36,6 +36,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('login_throttle')
     .addColumn('key', 'text', (c) => c.primaryKey())
     .addColumn('failures', 'integer', (c) => c.notNull())
-    .addColumn('window_start', 'real', (c) => c.notNull())
+    .addColumn('window_start', 'double precision', (c) => c.notNull())
     .execute();
 }

@@ -26,7 +26,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('image3', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('image4', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('hits', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('added_timestamp', 'real', (c) => c.notNull().unique())
+    .addColumn('added_timestamp', 'double precision', (c) => c.notNull().unique())
     .execute();
   await db.schema.createIndex('items_category').on('items').columns(['item_type', 'category_id', 'added_timestamp']).execute();
   await db.schema.createIndex('items_maker').on('items').columns(['item_type', 'maker_id', 'added_timestamp']).execute();
@@ -36,7 +36,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .createTable(table)
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('item_id', 'integer', (c) => c.notNull().references('items.id'))
-      .addColumn('added_timestamp', 'real', (c) => c.notNull())
+      .addColumn('added_timestamp', 'double precision', (c) => c.notNull())
       .addPrimaryKeyConstraint(`${table}_pk`, ['user_id', 'item_id'])
       .execute();
   }
@@ -47,7 +47,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('parent_id', 'integer', (c) => c.references('comments.id'))
     .addColumn('comment', 'text', (c) => c.notNull())
-    .addColumn('added_timestamp', 'real', (c) => c.notNull().unique())
+    .addColumn('added_timestamp', 'double precision', (c) => c.notNull().unique())
     .execute();
   await db.schema.createIndex('comments_item').on('comments').columns(['item_id', 'parent_id', 'added_timestamp']).execute();
   await db.schema.createIndex('comments_parent').on('comments').columns(['parent_id', 'added_timestamp']).execute();
@@ -59,7 +59,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('grand_total', 'integer', (c) => c.notNull())
     .addColumn('payment_confirmed', 'text', (c) => c.notNull().defaultTo('no'))
     .addColumn('web_payment_reference', 'text', (c) => c.notNull().unique())
-    .addColumn('added_timestamp', 'real', (c) => c.notNull().unique())
+    .addColumn('added_timestamp', 'double precision', (c) => c.notNull().unique())
     .execute();
   await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'added_timestamp']).execute();
   await db.schema
@@ -69,7 +69,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('recipient_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('message', 'text', (c) => c.notNull())
     .addColumn('seen', 'text', (c) => c.notNull().defaultTo('no'))
-    .addColumn('added_timestamp', 'real', (c) => c.notNull().unique())
+    .addColumn('added_timestamp', 'double precision', (c) => c.notNull().unique())
     .execute();
   await db.schema.createIndex('messages_recipient').on('messages').columns(['recipient_id', 'seen']).execute();
   await db.schema
@@ -77,7 +77,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('message', 'text', (c) => c.notNull())
-    .addColumn('added_timestamp', 'real', (c) => c.notNull().unique())
+    .addColumn('added_timestamp', 'double precision', (c) => c.notNull().unique())
     .execute();
   await db.schema
     .createTable('broadcast_reads')
@@ -93,7 +93,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('message', 'text', (c) => c.notNull())
     .addColumn('target_id', 'integer')
     .addColumn('seen', 'text', (c) => c.notNull().defaultTo('no'))
-    .addColumn('added_timestamp', 'real', (c) => c.notNull().unique())
+    .addColumn('added_timestamp', 'double precision', (c) => c.notNull().unique())
     .execute();
   await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'seen']).execute();
 }

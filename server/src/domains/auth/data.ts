@@ -1,15 +1,19 @@
 import type { Db } from '../../db/database';
+import { run_compiled } from '../../db/compiled';
 
 export function normalise_email(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function find_user_by_email(db: Db, email: string) {
-  return db
-    .selectFrom('users')
-    .select(['id', 'name', 'email', 'password_hash', 'token_version'])
-    .where('email', '=', normalise_email(email))
-    .executeTakeFirst();
+/** Runs on every authenticated request, so its statement is compiled once. */
+export async function find_user_by_email(db: Db, email: string) {
+  const rows = await run_compiled(db, 'user-by-email', { email: normalise_email(email) }, (values) =>
+    db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'password_hash', 'token_version'])
+      .where('email', '=', values.email),
+  );
+  return rows[0];
 }
 
 export function email_taken(db: Db, email: string): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database';
 import type { Database, ItemType } from '../../db/schema';
-import { run_compiled } from './compiled';
+import { run_compiled } from '../../db/compiled';
 
 export const ITEM_TYPES: readonly ItemType[] = ['ebook', 'video', 'product'];
 

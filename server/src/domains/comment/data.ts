@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { run_compiled } from '../catalogue/compiled';
+import { run_compiled } from '../../db/compiled';
 
 /** Comments come ten at a time, older pages on demand; the limit is a literal, as a bound LIMIT makes SQLite plan every run again. */
 export const COMMENT_PAGE = 10;

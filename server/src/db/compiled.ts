@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from '../../db/database';
+import type { Db } from './database';
 
 type Value = number | string;
 
