@@ -16,6 +16,7 @@ import { build_app } from '../src/app';
 import { ensure_reference_data } from '../src/seed/reference';
 import { hash_password } from '../src/security/password';
 import { issue_token } from '../src/security/token';
+import { user_row } from '../src/domains/auth/data';
 
 const SECONDS = 8;
 const CONNECTIONS = 100;
@@ -28,27 +29,15 @@ await migrate(db);
 await ensure_reference_data(db, dir);
 const keyring = load_keyring('', dir);
 
-const person = {
-  phone: '+2348000000001',
-  state_id: 25,
-  sex: 'female',
-  photo: '',
-  title: '',
-  about: '',
-  website: '',
-  facebook: '',
-  twitter: '',
-  created_at: Date.now() / 1000,
-};
 const password = 'bench-password-2026';
 const user = await db
   .insertInto('users')
-  .values({ ...person, role: 'learner', name: 'Bench Learner', email: 'bench@example.ng', password_hash: await hash_password(password, settings.FENNICK_SCRYPT_LOG_N) })
+  .values(user_row({ name: 'Bench Learner', email: 'bench@example.ng', password_hash: await hash_password(password, settings.FENNICK_SCRYPT_LOG_N) }))
   .returning(['id', 'token_version'])
   .executeTakeFirstOrThrow();
 const maker = await db
   .insertInto('users')
-  .values({ ...person, role: 'instructor', name: 'Bench Instructor', email: 'maker@example.ng', password_hash: 'unused' })
+  .values(user_row({ role: 'instructor', name: 'Bench Instructor', email: 'maker@example.ng', password_hash: 'unused' }))
   .returning('id')
   .executeTakeFirstOrThrow();
 const category = await db.insertInto('categories').values({ section: 1, name: 'Weaving', featured_image: 'media/seed/weaving.svg' }).returning('id').executeTakeFirstOrThrow();

@@ -10,6 +10,7 @@ import { build_app } from '../src/app';
 import { ensure_reference_data } from '../src/seed/reference';
 import { hash_password } from '../src/security/password';
 import { issue_token } from '../src/security/token';
+import { user_row } from '../src/domains/auth/data';
 import type { Envelope } from '../src/http/envelope';
 
 export interface TestServer {
@@ -73,22 +74,17 @@ export async function make_user(server: TestServer, overrides: UserOverrides = {
   const email = overrides.email ?? `user${counter}-${crypto.randomUUID().slice(0, 8)}@example.ng`;
   const row = await server.db
     .insertInto('users')
-    .values({
-      role: overrides.role ?? 'learner',
-      name: overrides.name ?? `User ${counter}`,
-      email,
-      phone: '+2348000000001',
-      password_hash: await hash_password(password, server.settings.FENNICK_SCRYPT_LOG_N),
-      state_id: 25,
-      sex: 'female',
-      photo: '',
-      title: '',
-      about: '',
-      website: '',
-      facebook: '',
-      twitter: '',
-      created_at: Date.now() / 1000,
-    })
+    .values(
+      user_row({
+        role: overrides.role ?? 'learner',
+        name: overrides.name ?? `User ${counter}`,
+        email,
+        phone: '+2348000000001',
+        password_hash: await hash_password(password, server.settings.FENNICK_SCRYPT_LOG_N),
+        state_id: 25,
+        sex: 'female',
+      }),
+    )
     .returning(['id', 'token_version'])
     .executeTakeFirstOrThrow();
   const token = issue_token(parse_keys(server.settings.FENNICK_TOKEN_KEYS), row.id, row.token_version);

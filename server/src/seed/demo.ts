@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/database';
 import type { Config } from '../config';
 import { hash_password } from '../security/password';
-import { normalise_email } from '../domains/auth/data';
+import { user_row } from '../domains/auth/data';
 import { make_pdf } from './pdf';
 import { categories, comments, instructors, items, learners, quotes } from './content/catalogue';
 import type { CommentAuthor } from './content/types';
@@ -45,22 +45,22 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
     for (const person of instructors) {
       const row = await trx
         .insertInto('users')
-        .values({
-          role: 'instructor',
-          name: person.name,
-          email: normalise_email(person.email),
-          phone: person.phone,
-          password_hash,
-          state_id: null,
-          sex: person.sex,
-          photo: picture(person.photo),
-          title: person.title,
-          about: person.about,
-          website: person.website,
-          facebook: person.facebook,
-          twitter: person.twitter,
-          created_at: now,
-        })
+        .values(
+          user_row({
+            role: 'instructor',
+            name: person.name,
+            email: person.email,
+            phone: person.phone,
+            password_hash,
+            sex: person.sex,
+            photo: picture(person.photo),
+            title: person.title,
+            about: person.about,
+            website: person.website,
+            facebook: person.facebook,
+            twitter: person.twitter,
+          }),
+        )
         .returning('id')
         .executeTakeFirstOrThrow();
       user_ids.set(person.key, row.id);
@@ -69,22 +69,7 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
     for (const [index, person] of [demo, ...learners].entries()) {
       const row = await trx
         .insertInto('users')
-        .values({
-          role: 'learner',
-          name: person.name,
-          email: normalise_email(person.email),
-          phone: person.phone,
-          password_hash,
-          state_id: person.state_id,
-          sex: person.sex,
-          photo: '',
-          title: '',
-          about: '',
-          website: '',
-          facebook: '',
-          twitter: '',
-          created_at: now,
-        })
+        .values(user_row({ name: person.name, email: person.email, phone: person.phone, password_hash, state_id: person.state_id, sex: person.sex }))
         .returning('id')
         .executeTakeFirstOrThrow();
       user_ids.set(index === 0 ? 'demo' : `learner:${index}`, row.id);

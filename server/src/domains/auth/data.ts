@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../../db/database';
+import type { UsersTable } from '../../db/schema';
 import { run_compiled } from '../../db/compiled';
 
 export function normalise_email(email: string): string {
@@ -38,6 +40,27 @@ export function list_states(db: Db) {
   return db.selectFrom('states').select(['id', 'name']).orderBy('id').execute();
 }
 
+export type UserRow = Insertable<UsersTable>;
+
+/** A users row with every profile field not given left empty, the address normalised. */
+export function user_row(fields: Pick<UserRow, 'name' | 'email' | 'password_hash'> & Partial<UserRow>): UserRow {
+  return {
+    role: 'learner',
+    phone: '',
+    state_id: null,
+    sex: '',
+    photo: '',
+    title: '',
+    about: '',
+    website: '',
+    facebook: '',
+    twitter: '',
+    created_at: Date.now() / 1000,
+    ...fields,
+    email: normalise_email(fields.email),
+  };
+}
+
 export interface NewLearner {
   name: string;
   email: string;
@@ -50,19 +73,7 @@ export interface NewLearner {
 export async function create_learner(db: Db, learner: NewLearner): Promise<{ id: number; token_version: number } | null> {
   const row = await db
     .insertInto('users')
-    .values({
-      ...learner,
-      email: normalise_email(learner.email),
-      role: 'learner',
-      sex: '',
-      photo: '',
-      title: '',
-      about: '',
-      website: '',
-      facebook: '',
-      twitter: '',
-      created_at: Date.now() / 1000,
-    })
+    .values(user_row(learner))
     .onConflict((conflict) => conflict.column('email').doNothing())
     .returning(['id', 'token_version'])
     .executeTakeFirst();
