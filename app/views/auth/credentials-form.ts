@@ -4,6 +4,13 @@ import { field_value } from '../designer/forms';
 import { login_session } from '../../models/auth';
 import type { Envelope } from '../../models/transport';
 import { refresh_index, show_error_alert, show_success_alert } from '../../models/model';
+import { images } from '../../img';
+
+/** The app's icon and the screen's title, above the form. */
+export function auth_heading(title: string): Markup {
+  return html`<div class="text-align-center fnk-auth-logo"><img src="${images.icon}" alt="" width="72" height="72" /></div>
+<div class="block-title block-title-medium text-align-center">${title}</div>`;
+}
 
 export interface CredentialsForm {
   form_id: string;

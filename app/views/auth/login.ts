@@ -3,8 +3,7 @@ import { config } from '../../config';
 import { html } from '../designer/markup';
 import { owner_footer, page } from '../designer/chrome';
 import { input_row } from '../designer/forms';
-import { submit_credentials } from './credentials-form';
-import { images } from '../../img';
+import { auth_heading, submit_credentials } from './credentials-form';
 import { login_user } from '../../models/auth';
 import { clear_history } from '../../models/model';
 
@@ -13,8 +12,7 @@ export default define_screen({
     page({
       name: 'login',
       page_class: 'no-swipeback fnk-auth',
-      body: html`<div class="text-align-center fnk-auth-logo"><img src="${images.icon}" alt="" width="72" height="72" /></div>
-<div class="block-title block-title-medium text-align-center">Login to Fennick</div>
+      body: html`${auth_heading('Login to Fennick')}
 <div class="block block-strong inset">
   <form id="login-form" method="post" data-submit-action="sign_in">
     <div class="list no-hairlines-md"><ul>

@@ -3,9 +3,8 @@ import { config } from '../../config';
 import { html } from '../designer/markup';
 import { back_link, owner_footer, page } from '../designer/chrome';
 import { input_row } from '../designer/forms';
-import { submit_credentials } from './credentials-form';
+import { auth_heading, submit_credentials } from './credentials-form';
 import { errors_markup, state_list_design } from '../designer/helpers';
-import { images } from '../../img';
 import { get_state_list, signup_user } from '../../models/auth';
 
 /** Lagos is preselected. */
@@ -18,8 +17,7 @@ export default define_screen({
       name: 'signup',
       page_class: 'fnk-auth',
       bar: { left: back_link(), title: 'Sign up' },
-      body: html`<div class="text-align-center fnk-auth-logo"><img src="${images.icon}" alt="" width="72" height="72" /></div>
-<div class="block-title block-title-medium text-align-center">Sign up here</div>
+      body: html`${auth_heading('Sign up here')}
 <div class="block block-strong inset">
   <form id="signup-form" method="post" data-submit-action="sign_up">
     <div class="list no-hairlines-md"><ul>
