@@ -85,6 +85,7 @@ export async function start_stack(overrides: Partial<Config> = {}, options: { de
 /** Opens a route path the way a tap on a link to it would. */
 export async function tap_path(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {
+    document.querySelectorAll('#fnk-e2e-link').forEach((old) => old.remove());
     const link = document.createElement('a');
     link.href = target;
     link.id = 'fnk-e2e-link';
