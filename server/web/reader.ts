@@ -149,7 +149,8 @@ async function open(url: URL): Promise<void> {
     pdf = await lib.getDocument({
       data: bytes,
       worker,
-      isEvalSupported: false,
+      // pdf.js 6 has no code path that evaluates generated code (its
+      // isEvalSupported switch is gone with it), and the page's policy refuses eval.
       // Books made with unembedded Helvetica or Times get the same bundled faces
       // on every phone: local look-alikes vary, and some phones have none at all,
       // which leaves such text blank. Each face is fetched once, when first used.

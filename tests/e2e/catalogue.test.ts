@@ -154,7 +154,7 @@ describe('instructors', () => {
 describe('bought items', () => {
   it('a bought ebook opens in the reader and its first page renders', async () => {
     const ebook = await owned('ebook');
-    const { page } = await demo_phone();
+    const { page, errors } = await demo_phone();
     await panel(page, '/my/ebooks/');
     await page.waitForSelector(current('my-ebooks'));
     await page.click(`.page-current a[href="/ebook/info/${ebook.id}/"]`);
@@ -174,6 +174,8 @@ describe('bought items', () => {
       return dark;
     });
     expect(inked).toBeGreaterThan(500);
+    // No refused script, style, worker or font under the page's policy.
+    expect(errors).toEqual([]);
   });
 
   it('a bought video plays in the viewer', async () => {
