@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enqueue, idle } from './queue';
+import { enqueue } from './queue';
 import { TransportFailure } from '../models/failure';
 
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -40,6 +40,5 @@ describe('the task queue', () => {
     expect(await broken).toEqual({ ok: false });
     expect(await enqueue(() => 'fine')).toEqual({ ok: true, value: 'fine' });
     expect(await swallowed).toMatchObject({ message: 'bug' });
-    await idle();
   });
 });

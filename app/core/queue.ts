@@ -18,7 +18,6 @@ interface BusyIndicator {
 const BUSY_DELAY_MS = 300;
 let tail: Promise<unknown> = Promise.resolve();
 let indicator: BusyIndicator | null = null;
-let pending = 0;
 
 export function set_busy_indicator(value: BusyIndicator | null): void {
   indicator = value;
@@ -44,19 +43,7 @@ async function run<T>(task: () => Promise<T> | T): Promise<TaskOutcome<T>> {
 }
 
 export function enqueue<T>(task: () => Promise<T> | T): Promise<TaskOutcome<T>> {
-  pending += 1;
   const outcome = tail.then(() => run(task));
-  tail = outcome.finally(() => {
-    pending -= 1;
-  });
+  tail = outcome;
   return outcome;
-}
-
-/** Resolves once every task queued so far has finished. */
-export function idle(): Promise<void> {
-  return tail.then(() => undefined);
-}
-
-export function tasks_pending(): number {
-  return pending;
 }

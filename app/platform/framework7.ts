@@ -34,7 +34,3 @@ export function f7(): F7App {
   if (!instance) throw new Error('the app has not been created yet');
   return instance;
 }
-
-export function has_framework7(): boolean {
-  return instance !== null;
-}
