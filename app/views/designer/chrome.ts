@@ -26,9 +26,9 @@ export interface TopBar {
 
 export function top_bar(bar: TopBar): Markup {
   return html`<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
-  <div class="left">${bar.left ?? ''}</div>
+  ${bar.left ? html`<div class="left">${bar.left}</div>` : ''}
   <div class="title">${bar.title}</div>
-  <div class="right">${bar.right ?? ''}</div>
+  ${bar.right ? html`<div class="right">${bar.right}</div>` : ''}
 </div>${bar.sub ?? ''}</div>`;
 }
 

@@ -13,7 +13,7 @@ import { load_counters } from '../events';
 
 /** The comment count divider and the first comment page of an item's detail list. */
 export function comment_section(item: ItemRecord, id: string, rows: Markup): Markup {
-  return html`<div class="list fnk-comment-divider"><ul><li class="list-group-title">${icon('comments')} <span class="comment-count-${id}">${item.comments ?? 0}</span> Comments</li></ul></div>
+  return html`<div class="list fnk-comment-divider"><ul><li class="list-group-title">${icon('comments')}<span>&nbsp;<span class="comment-count-${id}">${item.comments ?? 0}</span> Comments</span></li></ul></div>
 <div class="list media-list fnk-comments"><ul class="comment-list-${id}">${rows}</ul></div>`;
 }
 

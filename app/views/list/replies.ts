@@ -31,10 +31,10 @@ export default define_screen({
       body: html`<div class="list media-list fnk-parent-comment"><ul><li class="fnk-list">
   <div class="item-content"><div class="item-inner">
     <div class="item-title-row"><div class="item-title"><b>${parent.name}</b></div><div class="item-after"><span class="timeago" title="${seconds}">${time}</span></div></div>
-    <div class="item-text fnk-comment-text">${parent.comment}</div>
+    <div class="fnk-comment-text">${parent.comment}</div>
   </div></div>
 </li></ul></div>
-<div class="list"><ul><li class="list-group-title"><span class="reply-count">${parent.replies}</span> Replies</li></ul></div>
+<div class="list"><ul><li class="list-group-title"><span><span class="reply-count">${parent.replies}</span> Replies</span></li></ul></div>
 <div class="list media-list fnk-comments"><ul class="reply-list">${rows}</ul></div>`,
     }),
   init: ({ page: element }) => make_message_bar(element),
