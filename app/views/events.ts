@@ -2,7 +2,7 @@ import { user_alerts, user_counter, user_info } from '../models/user';
 import { web_link } from '../models/transport';
 import { enqueue } from '../core/queue';
 import { badge } from './designer/helpers';
-import { html } from './designer/markup';
+import { html, type Markup } from './designer/markup';
 import { css_address } from './designer/thumbnails';
 import { comment_list_design, reply_list_design } from './designer/comments';
 import type { CommentRecord } from './designer/records';
@@ -85,7 +85,7 @@ async function load_more(
   control: HTMLElement,
   owner_attribute: string,
   fetch_page: (owner: string, from_time: string) => Promise<unknown>,
-  design: (rows: CommentRecord[]) => { toString(): string },
+  design: (rows: CommentRecord[]) => Markup,
   list_selector: (owner: string) => string,
 ): Promise<void> {
   const owner = control.getAttribute(owner_attribute) ?? '';

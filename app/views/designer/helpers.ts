@@ -1,5 +1,4 @@
 import { html, join, Markup } from './markup';
-import { icon } from './icons';
 import { images } from '../../img';
 
 export interface StateRecord {
@@ -44,7 +43,6 @@ export function data_attributes(attributes: Record<string, unknown>): Markup {
   return join(Object.entries(attributes).map(([name, value]) => html` ${Markup.trusted(name)}="${value}"`));
 }
 
-export { icon };
 
 /**
  * `errors` as text: a text unchanged, a list as its entries joined by commas,

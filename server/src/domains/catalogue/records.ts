@@ -4,7 +4,7 @@ import type { Keyring } from '../../security/keys';
 import { signed_file_path } from '../../security/file-links';
 import { public_base } from '../../http/public-url';
 import { DEFAULT_PHOTO } from '../user/data';
-import { signed_in } from './params';
+import { signed_in } from '../../http/params';
 import type { CategoryRow, InstructorRow, ItemRow } from './data';
 
 export interface ItemRecord {

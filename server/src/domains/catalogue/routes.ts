@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ItemType } from '../../db/schema';
 import { success, refusal } from '../../http/envelope';
-import { BAD_CURSOR, page_start, parse_id, signed_in } from './params';
+import { BAD_CURSOR, page_start, parse_id, signed_in } from '../../http/params';
 import { category_record, instructor_record, item_record, record_context } from './records';
 import { answer_search } from './search';
 import {
@@ -90,26 +90,22 @@ export async function catalogue_routes(app: FastifyInstance): Promise<void> {
       return answer_items(await find_items(db, signed_in(request).id, { type, category_id, except_id, limit: SHORT_LIST }), request);
     });
 
-    for (const url of paged(`/${type}/list/:category_id`)) {
-      app.post<{ Params: { category_id: string; from_time?: string } }>(url, auth, async (request) => {
-        const category_id = parse_id(request.params.category_id);
-        if (category_id === null) return refusal(NO_CATEGORY);
-        const page = page_start(request.params.from_time);
-        if (!page) return refusal(BAD_CURSOR);
-        const filter = { type, category_id, before: page.before, limit: CATALOGUE_PAGE };
-        return answer_items(await find_items(db, signed_in(request).id, filter), request);
-      });
-    }
-
-    for (const url of paged(`/${type}/instructor-items/:instructor_id`)) {
-      app.post<{ Params: { instructor_id: string; from_time?: string } }>(url, auth, async (request) => {
-        const maker_id = parse_id(request.params.instructor_id);
-        if (maker_id === null) return refusal(NO_INSTRUCTOR);
-        const page = page_start(request.params.from_time);
-        if (!page) return refusal(BAD_CURSOR);
-        const filter = { type, maker_id, before: page.before, limit: CATALOGUE_PAGE };
-        return answer_items(await find_items(db, signed_in(request).id, filter), request);
-      });
+    // A category's items and an instructor's items: the same paged list, filtered by a different owner.
+    const owners = [
+      { url: `/${type}/list/:category_id`, param: 'category_id', field: 'category_id', missing: NO_CATEGORY },
+      { url: `/${type}/instructor-items/:instructor_id`, param: 'instructor_id', field: 'maker_id', missing: NO_INSTRUCTOR },
+    ] as const;
+    for (const owner of owners) {
+      for (const url of paged(owner.url)) {
+        app.post<{ Params: Record<string, string | undefined> }>(url, auth, async (request) => {
+          const owner_id = parse_id(request.params[owner.param]);
+          if (owner_id === null) return refusal(owner.missing);
+          const page = page_start(request.params.from_time);
+          if (!page) return refusal(BAD_CURSOR);
+          const filter = { type, [owner.field]: owner_id, before: page.before, limit: CATALOGUE_PAGE };
+          return answer_items(await find_items(db, signed_in(request).id, filter), request);
+        });
+      }
     }
 
     if (!kind.library) continue;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { success, refusal } from '../../http/envelope';
 import { text_fields } from '../../http/fields';
-import { BAD_CURSOR, page_start, parse_id, signed_in } from '../catalogue/params';
+import { BAD_CURSOR, page_start, parse_id, signed_in } from '../../http/params';
 import { item_type_of } from '../catalogue/data';
 import { comment_page, find_comment, post_comment, takes_replies, type CommentRow, type Thread } from './data';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { success, refusal } from '../../http/envelope';
-import { parse_id, signed_in } from '../catalogue/params';
+import { parse_id, signed_in } from '../../http/params';
 import { add_cart_line, cart_standing } from './data';
 
 const IN_CART = 'This item is already in your cart.';

@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { success, refusal } from '../../http/envelope';
+import { signed_in } from '../../http/params';
 import { alerts, counters, profile, quote_of_day } from './data';
 
-function user_id(request: FastifyRequest): number {
-  // The authentication hook has run: routes below are all `auth: true`.
-  return (request.user as { id: number }).id;
-}
+const user_id = (request: FastifyRequest) => signed_in(request).id;
 
 export async function user_routes(app: FastifyInstance): Promise<void> {
   const auth = { config: { auth: true } };

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { SignedInUser } from '../../types';
+import type { SignedInUser } from '../types';
 
 /** A row id from the address: digits only, so "12abc", "1e3", "-1" or "0x10" never reach a query. */
 export function parse_id(text: unknown): number | null {
