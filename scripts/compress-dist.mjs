@@ -15,10 +15,7 @@ function walk(dir) {
       const bytes = fs.readFileSync(file);
       if (bytes.length < 1024) continue;
       fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
-      fs.writeFileSync(
-        `${file}.br`,
-        zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
-      );
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
     }
   }
 }

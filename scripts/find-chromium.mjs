@@ -28,7 +28,7 @@ export function ensure_chromium() {
   if (found) return found;
   const is_root = process.getuid?.() === 0;
   if (is_root && fs.existsSync('/etc/debian_version')) {
-    console.log('No Chromium found: installing Debian\'s chromium package…');
+    console.log("No Chromium found: installing Debian's chromium package…");
     execSync('apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium', { stdio: 'inherit' });
     const installed = find_chromium();
     if (installed) return installed;

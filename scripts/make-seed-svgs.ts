@@ -88,7 +88,15 @@ const icons: Record<string, Icon> = {
       .map((y, i) => `<ellipse cx="${i % 2 ? 56 : 44}" cy="${y}" rx="22" ry="8" stroke="${i % 2 ? ac : fg}"/>`)
       .join('')}</g>`,
   tray: (fg, ac) =>
-    `<ellipse cx="50" cy="54" rx="44" ry="30" fill="${fg}"/><ellipse cx="50" cy="54" rx="32" ry="20" fill="none" stroke="${ac}" stroke-width="3"/>${ring(10, 50, 54, 38, 25, 0, 324)
+    `<ellipse cx="50" cy="54" rx="44" ry="30" fill="${fg}"/><ellipse cx="50" cy="54" rx="32" ry="20" fill="none" stroke="${ac}" stroke-width="3"/>${ring(
+      10,
+      50,
+      54,
+      38,
+      25,
+      0,
+      324,
+    )
       .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="2" fill="${ac}"/>`)
       .join('')}<path d="M50 42l8 12-8 12-8-12z" fill="${ac}"/>`,
   drop: (fg, ac) =>
@@ -96,7 +104,9 @@ const icons: Record<string, Icon> = {
   chart: (fg, ac) =>
     `<rect x="14" y="60" width="14" height="26" fill="${fg}"/><rect x="34" y="46" width="14" height="40" fill="${fg}"/><rect x="54" y="34" width="14" height="52" fill="${fg}"/><path d="M12 44l24-16 16 10 30-24" fill="none" stroke="${ac}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/><path d="M72 12h12v12" fill="none" stroke="${ac}" stroke-width="5" stroke-linecap="round"/>`,
   ledger: (fg, ac) =>
-    `<path d="M8 22q21-6 42 4q21-10 42-4v62q-21-6-42 4q-21-10-42-4z" fill="${fg}"/><path d="M50 26v62" stroke="${ac}" stroke-width="2"/>${[38, 48, 58, 68]
+    `<path d="M8 22q21-6 42 4q21-10 42-4v62q-21-6-42 4q-21-10-42-4z" fill="${fg}"/><path d="M50 26v62" stroke="${ac}" stroke-width="2"/>${[
+      38, 48, 58, 68,
+    ]
       .map((y) => `<path d="M16 ${y}h26M58 ${y}h26" stroke="${ac}" stroke-width="3"/>`)
       .join('')}`,
   megaphone: (fg, ac) =>
@@ -104,21 +114,37 @@ const icons: Record<string, Icon> = {
   phone: (fg, ac) =>
     `<rect x="28" y="6" width="44" height="88" rx="8" fill="${fg}"/><rect x="33" y="16" width="34" height="62" rx="2" fill="${ac}"/><path d="M38 34h4l5 18h14l4-12H44" fill="none" stroke="${fg}" stroke-width="3" stroke-linejoin="round"/><circle cx="49" cy="58" r="3" fill="${fg}"/><circle cx="59" cy="58" r="3" fill="${fg}"/>`,
   dress: (fg, ac) =>
-    `<path d="M38 8h8q4 8 8 0h8l2 30-6 8 24 46H18l24-46-6-8z" fill="${fg}"/><path d="M36 46h28" stroke="${ac}" stroke-width="5"/>${ring(5, 50, 70, 22, 0, 180, 0)
+    `<path d="M38 8h8q4 8 8 0h8l2 30-6 8 24 46H18l24-46-6-8z" fill="${fg}"/><path d="M36 46h28" stroke="${ac}" stroke-width="5"/>${ring(
+      5,
+      50,
+      70,
+      22,
+      0,
+      180,
+      0,
+    )
       .map(([x]) => `<circle cx="${x}" cy="76" r="4" fill="${ac}"/>`)
       .join('')}`,
   kaftan: (fg, ac) =>
     `<path d="M30 10h40l26 18-10 14-12-8v56H26V34l-12 8L4 28z" fill="${fg}"/><path d="M42 10q8 14 16 0M50 20v26" fill="none" stroke="${ac}" stroke-width="4"/><path d="M20 36l-4 4M80 36l4 4" stroke="${ac}" stroke-width="4"/>`,
-  skirt: (fg, ac) => `<rect x="30" y="12" width="40" height="10" rx="2" fill="${ac}"/><path d="M32 22h36l8 70H24z" fill="${fg}"/><path d="M50 72v20" stroke="${ac}" stroke-width="3"/>`,
+  skirt: (fg, ac) =>
+    `<rect x="30" y="12" width="40" height="10" rx="2" fill="${ac}"/><path d="M32 22h36l8 70H24z" fill="${fg}"/><path d="M50 72v20" stroke="${ac}" stroke-width="3"/>`,
   bag: (fg, ac) =>
     `<path d="M34 36q0-24 16-24t16 24" fill="none" stroke="${fg}" stroke-width="6"/><path d="M16 36h68l-6 52H22z" fill="${fg}"/><rect x="42" y="46" width="16" height="10" rx="2" fill="${ac}"/><circle cx="26" cy="90" r="3" fill="${ac}"/><circle cx="74" cy="90" r="3" fill="${ac}"/>`,
   belt: (fg, ac) =>
-    `<path d="M6 58q44-30 88 0v12Q50 40 6 70z" fill="${fg}"/><rect x="38" y="36" width="22" height="20" rx="3" fill="none" stroke="${ac}" stroke-width="5"/>${[70, 78, 86]
+    `<path d="M6 58q44-30 88 0v12Q50 40 6 70z" fill="${fg}"/><rect x="38" y="36" width="22" height="20" rx="3" fill="none" stroke="${ac}" stroke-width="5"/>${[
+      70, 78, 86,
+    ]
       .map((x) => `<circle cx="${x}" cy="${x === 70 ? 52 : x === 78 ? 56 : 61}" r="1.8" fill="${ac}"/>`)
       .join('')}`,
   fabric: (fg, ac) =>
-    `<rect x="10" y="58" width="80" height="26" rx="4" fill="${fg}"/><rect x="14" y="34" width="72" height="24" rx="4" fill="${ac}"/><rect x="18" y="12" width="64" height="22" rx="4" fill="${fg}"/>${[26, 42, 58, 74]
-      .map((x) => `<circle cx="${x}" cy="71" r="5" fill="none" stroke="${ac}" stroke-width="2"/><circle cx="${x}" cy="23" r="4" fill="${ac}"/>`)
+    `<rect x="10" y="58" width="80" height="26" rx="4" fill="${fg}"/><rect x="14" y="34" width="72" height="24" rx="4" fill="${ac}"/><rect x="18" y="12" width="64" height="22" rx="4" fill="${fg}"/>${[
+      26, 42, 58, 74,
+    ]
+      .map(
+        (x) =>
+          `<circle cx="${x}" cy="71" r="5" fill="none" stroke="${ac}" stroke-width="2"/><circle cx="${x}" cy="23" r="4" fill="${ac}"/>`,
+      )
       .join('')}`,
   cushion: (fg, ac) =>
     `<path d="M14 14q36 8 72 0q-8 36 0 72q-36-8-72 0q8-36 0-72z" fill="${fg}"/><g fill="none" stroke="${ac}" stroke-width="3"><circle cx="50" cy="50" r="18"/><circle cx="50" cy="50" r="8"/><path d="M22 22l12 12M78 22L66 34M22 78l12-12M78 78L66 66"/></g>`,
@@ -211,7 +237,13 @@ function mix(hex: string, other: string, t: number): string {
   const parse = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
   const a = parse(hex);
   const b = parse(other);
-  return `#${a.map((v, i) => Math.round(v + (b[i] - v) * t).toString(16).padStart(2, '0')).join('')}`;
+  return `#${a
+    .map((v, i) =>
+      Math.round(v + (b[i] - v) * t)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 const icon_at = (name: string, x: number, y: number, size: number, fg: string, ac: string) =>

@@ -1,4 +1,4 @@
-// `npm test`: type check, build, then the unit, server and end-to-end tests.
+// `npm test`: lint and format check, type check, build, then the unit, server and end-to-end tests.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +19,7 @@ function summary() {
 
 try {
   const chromium = ensure_chromium();
+  run('npm run lint');
   run('npm run typecheck');
   run('npm run build');
   run(`npx vitest run --reporter=default --reporter=json --outputFile.json=${report}`, { CHROMIUM_PATH: chromium });

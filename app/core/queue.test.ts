@@ -24,7 +24,7 @@ describe('the task queue', () => {
     const failed = enqueue(async () => {
       log.push('request');
       throw new TransportFailure('offline');
-      log.push('after'); // eslint-disable-line no-unreachable
+      log.push('after');
     });
     const next = enqueue(() => log.push('next'));
     expect(await failed).toEqual({ ok: false });

@@ -2,8 +2,7 @@ import { api_get_data, api_post_form } from './transport';
 
 export const get_video_categories = () => api_get_data('video/get-categories');
 export const get_video_list = (category_id: string) => api_get_data(`video/list/${category_id}`);
-export const get_next_video_list = (category_id: string, from_time: string) =>
-  api_get_data(`video/list/${category_id}/next/${from_time}`);
+export const get_next_video_list = (category_id: string, from_time: string) => api_get_data(`video/list/${category_id}/next/${from_time}`);
 export const get_video_info = (video_id: string) => api_get_data(`video/info/${video_id}`);
 export const get_related_videos = (category_id: string | number, video_id: string) =>
   api_get_data(`video/related/${category_id}/${video_id}`);

@@ -8,18 +8,16 @@ let messagebar: Promise<void> | null = null;
 let searchbar: Promise<void> | null = null;
 
 export function load_messagebar(): Promise<void> {
-  messagebar ??= Promise.all([
-    import('framework7/components/messagebar'),
-    import('framework7/components/messagebar/css'),
-  ]).then(([module]) => f7().loadModule(module.default));
+  messagebar ??= Promise.all([import('framework7/components/messagebar'), import('framework7/components/messagebar/css')]).then(
+    ([module]) => f7().loadModule(module.default),
+  );
   return messagebar;
 }
 
 export function load_searchbar(): Promise<void> {
-  searchbar ??= Promise.all([
-    import('framework7/components/searchbar'),
-    import('framework7/components/searchbar/css'),
-  ]).then(([module]) => f7().loadModule(module.default));
+  searchbar ??= Promise.all([import('framework7/components/searchbar'), import('framework7/components/searchbar/css')]).then(([module]) =>
+    f7().loadModule(module.default),
+  );
   return searchbar;
 }
 

@@ -21,7 +21,6 @@ export const counter_slots = [
   { marker: 'alert-notifications', source: 'alerts', member: 'notifications', color: 'red' },
 ] as const;
 
-
 /** Fills the side panel header (and every other picture circle in place) from the profile. */
 export async function load_profile(): Promise<void> {
   const user = await user_info();
@@ -72,8 +71,16 @@ export function register_delegated_handlers(root: Document = document): void {
   if (registered) return;
   registered = true;
   on_tap('[data-refresh]', () => location.reload(), root);
-  on_tap('.more-comments', (control) => load_more(control, 'data-item-id', get_prev_comment_list, comment_list_design, (id) => `.comment-list-${CSS.escape(id)}`), root);
-  on_tap('.more-replies', (control) => load_more(control, 'data-parent-id', get_prev_reply_list, reply_list_design, () => '.reply-list'), root);
+  on_tap(
+    '.more-comments',
+    (control) => load_more(control, 'data-item-id', get_prev_comment_list, comment_list_design, (id) => `.comment-list-${CSS.escape(id)}`),
+    root,
+  );
+  on_tap(
+    '.more-replies',
+    (control) => load_more(control, 'data-parent-id', get_prev_reply_list, reply_list_design, () => '.reply-list'),
+    root,
+  );
 }
 
 /**

@@ -32,7 +32,13 @@ const keyring = load_keyring('', dir);
 const password = 'bench-password-2026';
 const user = await db
   .insertInto('users')
-  .values(user_row({ name: 'Bench Learner', email: 'bench@example.ng', password_hash: await hash_password(password, settings.FENNICK_SCRYPT_LOG_N) }))
+  .values(
+    user_row({
+      name: 'Bench Learner',
+      email: 'bench@example.ng',
+      password_hash: await hash_password(password, settings.FENNICK_SCRYPT_LOG_N),
+    }),
+  )
   .returning(['id', 'token_version'])
   .executeTakeFirstOrThrow();
 const maker = await db
@@ -40,7 +46,11 @@ const maker = await db
   .values(user_row({ role: 'instructor', name: 'Bench Instructor', email: 'maker@example.ng', password_hash: 'unused' }))
   .returning('id')
   .executeTakeFirstOrThrow();
-const category = await db.insertInto('categories').values({ section: 1, name: 'Weaving', featured_image: 'media/seed/weaving.svg' }).returning('id').executeTakeFirstOrThrow();
+const category = await db
+  .insertInto('categories')
+  .values({ section: 1, name: 'Weaving', featured_image: 'media/seed/weaving.svg' })
+  .returning('id')
+  .executeTakeFirstOrThrow();
 const now = Date.now() / 1000;
 const ebook = await db
   .insertInto('items')
@@ -65,18 +75,33 @@ const ebook = await db
 for (let i = 0; i < 30; i += 1) {
   await db
     .insertInto('comments')
-    .values({ item_id: ebook.id, user_id: user.id, parent_id: null, comment: `Comment ${i}: the warping steps are clear.`, added_timestamp: now + i / 1000 })
+    .values({
+      item_id: ebook.id,
+      user_id: user.id,
+      parent_id: null,
+      comment: `Comment ${i}: the warping steps are clear.`,
+      added_timestamp: now + i / 1000,
+    })
     .execute();
 }
 
 const app = await build_app({ settings, db, keyring });
 await app.listen({ port: 0, host: HOST });
 const base = `http://${HOST}:${(app.server.address() as AddressInfo).port}/api/`;
-const credentials = JSON.stringify({ api_email: 'bench@example.ng', api_password: password, api_access_token: issue_token(keyring, user.id, user.token_version) });
+const credentials = JSON.stringify({
+  api_email: 'bench@example.ng',
+  api_password: password,
+  api_access_token: issue_token(keyring, user.id, user.token_version),
+});
 
-const sample = await fetch(`${base}ebook/info/${ebook.id}`, { method: 'POST', body: credentials, headers: { 'content-type': 'application/json' } });
+const sample = await fetch(`${base}ebook/info/${ebook.id}`, {
+  method: 'POST',
+  body: credentials,
+  headers: { 'content-type': 'application/json' },
+});
 const sample_body = await sample.text();
-if ((JSON.parse(sample_body) as { status: string }).status !== 'success') throw new Error(`ebook/info refused the bench user: ${sample_body}`);
+if ((JSON.parse(sample_body) as { status: string }).status !== 'success')
+  throw new Error(`ebook/info refused the bench user: ${sample_body}`);
 
 const fixed = Buffer.from(sample_body);
 const bare = http.createServer((_request, response) => {

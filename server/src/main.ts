@@ -18,13 +18,15 @@ const shutdown = async () => {
   await db.destroy();
   process.exit(0);
 };
-process.once('SIGINT', shutdown);
-process.once('SIGTERM', shutdown);
+process.once('SIGINT', () => void shutdown());
+process.once('SIGTERM', () => void shutdown());
 
 await app.listen({ port: settings.PORT, host: settings.HOST });
 const shown_host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST;
 const port = (app.server.address() as { port: number }).port;
 console.log(`\nFennick is running: open http://${shown_host}:${port}/ in a phone-sized browser window.`);
 if (settings.FENNICK_SEED) {
-  console.log(`Demo sign-in: ${settings.FENNICK_DEMO_EMAIL} / ${settings.FENNICK_DEMO_PASSWORD}${seeded ? ' (demo data created now)' : ''}`);
+  console.log(
+    `Demo sign-in: ${settings.FENNICK_DEMO_EMAIL} / ${settings.FENNICK_DEMO_PASSWORD}${seeded ? ' (demo data created now)' : ''}`,
+  );
 }

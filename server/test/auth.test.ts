@@ -32,16 +32,26 @@ describe('auth/signup', () => {
   it('creates the learner and answers a token that signs in', async () => {
     const { body } = await server.post('auth/signup', valid_signup);
     expect(body.status).toBe('success');
-    const info = await server.post('user/info', { api_email: 'NGOZI@example.ng ', api_password: '', api_access_token: body.api_access_token });
+    const info = await server.post('user/info', {
+      api_email: 'NGOZI@example.ng ',
+      api_password: '',
+      api_access_token: body.api_access_token,
+    });
     expect(info.body.return).toMatchObject({ name: 'Ngozi Eze', state: 25 });
   });
 
   it('refuses a taken e-mail address, whatever its case, and stores nothing', async () => {
-    const before = await server.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await server.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const { body } = await server.post('auth/signup', { ...valid_signup, email: 'Ngozi@Example.ng' });
     expect(body.status).toBe('error');
     expect(body.errors).toEqual({ email: ['This e-mail address is already registered.'] });
-    const after = await server.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await server.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(after.n).toBe(before.n);
   });
 

@@ -29,7 +29,20 @@ describe('item records', () => {
     await make_comment(server, { item_id: ebook.id, user_id: learner.id });
     await make_comment(server, { item_id: ebook.id, user_id: learner.id, parent_id: first.id });
 
-    const common = ['id', 'item_type', 'title', 'price', 'featured_image', 'author', 'category_id', 'maker_id', 'description', 'hits', 'comments', 'added_timestamp'];
+    const common = [
+      'id',
+      'item_type',
+      'title',
+      'price',
+      'featured_image',
+      'author',
+      'category_id',
+      'maker_id',
+      'description',
+      'hits',
+      'comments',
+      'added_timestamp',
+    ];
     const cases = [
       [`ebook/info/${ebook.id}`, common],
       [`video/info/${video.id}`, [...common, 'featured_video']],
@@ -135,7 +148,14 @@ describe('categories and sections', () => {
       const adire = await make_category(fresh, { section: 1, name: 'Adire' });
       const beads = await make_category(fresh, { section: 3, name: 'Beads' });
       const empty = await make_category(fresh, { section: 1, name: 'Empty' });
-      for (const [type, category] of [['ebook', weaving], ['ebook', weaving], ['video', weaving], ['video', baking], ['ebook', adire], ['product', beads]] as const) {
+      for (const [type, category] of [
+        ['ebook', weaving],
+        ['ebook', weaving],
+        ['video', weaving],
+        ['video', baking],
+        ['ebook', adire],
+        ['product', beads],
+      ] as const) {
         await make_item(fresh, { type, category_id: category.id });
       }
       const record = (category: { id: number; name: string; section: number }, items: number) => ({
@@ -150,7 +170,10 @@ describe('categories and sections', () => {
       expect(await list('video/get-categories')).toEqual([record(baking, 1), record(weaving, 1)]);
       expect(await list('product/get-categories')).toEqual([record(beads, 1)]);
       expect(((await list('category/list')) as unknown[]).length).toBe(5);
-      expect((await fresh.post(`category/info/${baking.id}`, user.credentials)).body).toEqual({ status: 'success', data: record(baking, 1) });
+      expect((await fresh.post(`category/info/${baking.id}`, user.credentials)).body).toEqual({
+        status: 'success',
+        data: record(baking, 1),
+      });
     } finally {
       await fresh.close();
     }
@@ -165,20 +188,37 @@ describe('item lists', () => {
     await make_item(server, { type: 'ebook', category_id: category.id });
     const shown = items[11];
     const ids = (await rows(`video/related/${category.id}/${shown.id}`)).map((row) => row.id);
-    expect(ids).toEqual(items.slice(1, 11).reverse().map((item) => item.id));
+    expect(ids).toEqual(
+      items
+        .slice(1, 11)
+        .reverse()
+        .map((item) => item.id),
+    );
   });
 
   it('latest: the newest ten of the kind', async () => {
     for (let i = 0; i < 11; i += 1) await make_item(server, { type: 'product' });
-    const all = await server.db.selectFrom('items').select('id').where('item_type', '=', 'product').orderBy('added_timestamp', 'desc').limit(10).execute();
+    const all = await server.db
+      .selectFrom('items')
+      .select('id')
+      .where('item_type', '=', 'product')
+      .orderBy('added_timestamp', 'desc')
+      .limit(10)
+      .execute();
     expect((await rows('product/latest')).map((row) => row.id)).toEqual(all.map((row) => row.id));
   });
 
   it('pages a category of many rows sharing one second: every row once, newest first', async () => {
     const category = await make_category(server);
     const second = 1_767_225_600;
-    for (let i = 0; i < 120; i += 1) await make_item(server, { category_id: category.id, added_timestamp: second + (i * 7 % 120) / 1000 + 0.0001 });
-    const { rows: seen, pages } = await walk_pages(server, `ebook/list/${category.id}`, (cursor) => `ebook/list/${category.id}/next/${cursor}`, learner.credentials);
+    for (let i = 0; i < 120; i += 1)
+      await make_item(server, { category_id: category.id, added_timestamp: second + ((i * 7) % 120) / 1000 + 0.0001 });
+    const { rows: seen, pages } = await walk_pages(
+      server,
+      `ebook/list/${category.id}`,
+      (cursor) => `ebook/list/${category.id}/next/${cursor}`,
+      learner.credentials,
+    );
     const stamps = seen.map((row) => row.added_timestamp);
     expect(pages).toBe(4);
     expect(new Set(seen.map((row) => row.id)).size).toBe(120);
@@ -229,7 +269,23 @@ describe('instructors', () => {
       expect(named[1]).toMatchObject({ photo: 'media/avatars/default.svg', items: 0, ebooks: 0, videos: 0, products: 0 });
       const { body } = await fresh.post(`instructor/info/${bisi.id}`, user.credentials);
       expect(Object.keys(body.data as object).sort()).toEqual(
-        ['id', 'name', 'title', 'photo', 'items', 'sex', 'email', 'phone', 'about', 'ebooks', 'videos', 'products', 'website', 'facebook', 'twitter'].sort(),
+        [
+          'id',
+          'name',
+          'title',
+          'photo',
+          'items',
+          'sex',
+          'email',
+          'phone',
+          'about',
+          'ebooks',
+          'videos',
+          'products',
+          'website',
+          'facebook',
+          'twitter',
+        ].sort(),
       );
     } finally {
       await fresh.close();

@@ -43,8 +43,16 @@ describe('comment/store and comment/reply/store', () => {
     ['an unknown item', { item_id: '999999', comment: 'Hello' }, { message: 'This item does not exist.' }],
     ['a malformed item id', { item_id: '1; drop table comments', comment: 'Hello' }, { message: 'This item does not exist.' }],
     ['no item id', { item_id: '', comment: 'Hello' }, { message: 'This item does not exist.' }],
-    ['an empty comment', { comment: '' }, { message: 'Your comment could not be posted.', errors: { comment: ['Please write a comment.'] } }],
-    ['a blank comment', { comment: ' \n\t ' }, { message: 'Your comment could not be posted.', errors: { comment: ['Please write a comment.'] } }],
+    [
+      'an empty comment',
+      { comment: '' },
+      { message: 'Your comment could not be posted.', errors: { comment: ['Please write a comment.'] } },
+    ],
+    [
+      'a blank comment',
+      { comment: ' \n\t ' },
+      { message: 'Your comment could not be posted.', errors: { comment: ['Please write a comment.'] } },
+    ],
     [
       'a comment over 2000 characters',
       { comment: 'é'.repeat(2001) },
@@ -72,7 +80,9 @@ describe('comment/store and comment/reply/store', () => {
       const { body } = await post('comment/reply/store', { item_id: item.id, parent_id, comment: 'Me too' });
       expect(body, `parent ${parent_id}`).toEqual({ status: 'error', message: 'The comment you reply to does not exist.' });
     }
-    expect((await post('comment/reply/store', { item_id: 999999, parent_id: top.id, comment: 'Me too' })).body.message).toBe('This item does not exist.');
+    expect((await post('comment/reply/store', { item_id: 999999, parent_id: top.id, comment: 'Me too' })).body.message).toBe(
+      'This item does not exist.',
+    );
   });
 
   it('gives comments posted in the same millisecond different timestamps', async () => {
@@ -80,7 +90,8 @@ describe('comment/store and comment/reply/store', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_767_225_600_123);
     // The second draw repeats the first, as if two phones had posted at once; the retry draws again.
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.5).mockReturnValueOnce(0.5).mockReturnValue(0.75);
-    for (const text of ['first', 'second']) expect((await post('comment/store', { item_id: item.id, comment: text })).body.status).toBe('success');
+    for (const text of ['first', 'second'])
+      expect((await post('comment/store', { item_id: item.id, comment: text })).body.status).toBe('success');
     const stamps = await server.db.selectFrom('comments').select('added_timestamp').where('item_id', '=', item.id).execute();
     expect(new Set(stamps.map((row) => row.added_timestamp)).size).toBe(2);
   });
@@ -93,10 +104,17 @@ describe('comment lists', () => {
     const made = [];
     for (let i = 0; i < 25; i += 1) {
       // Inserted out of time order, so the order can only come from the timestamps.
-      made.push(await make_comment(server, { item_id: item.id, user_id: learner.id, added_timestamp: second + ((i * 11) % 25) / 1000 + 0.0003 }));
+      made.push(
+        await make_comment(server, { item_id: item.id, user_id: learner.id, added_timestamp: second + ((i * 11) % 25) / 1000 + 0.0003 }),
+      );
     }
     await make_comment(server, { item_id: item.id, user_id: learner.id, parent_id: made[0].id, added_timestamp: second + 0.5 });
-    const { rows, pages } = await walk_pages<CommentRecord>(server, `comment/list/${item.id}`, (cursor) => `comment/list/${item.id}/prev/${cursor}`, learner.credentials);
+    const { rows, pages } = await walk_pages<CommentRecord>(
+      server,
+      `comment/list/${item.id}`,
+      (cursor) => `comment/list/${item.id}/prev/${cursor}`,
+      learner.credentials,
+    );
     const expected = [...made].sort((a, b) => b.added_timestamp - a.added_timestamp).map((row) => row.id);
     expect(rows.map((row) => row.id)).toEqual(expected);
     expect(pages).toBe(4);

@@ -89,7 +89,10 @@ describe('orders/cart/add', () => {
     const count = async () => ((await server.post('user/counter', buyer.credentials)).body.return as { my_cart: number }).my_cart;
     const item = await make_item(server, { type: 'video' });
     expect(await count()).toBe(0);
-    expect((await server.post(`orders/cart/add/${item.id}`, buyer.credentials)).body).toEqual({ status: 'success', message: 'Item added to cart' });
+    expect((await server.post(`orders/cart/add/${item.id}`, buyer.credentials)).body).toEqual({
+      status: 'success',
+      message: 'Item added to cart',
+    });
     expect((await server.post(`orders/cart/add/${item.id}`, buyer.credentials)).body).toEqual({
       status: 'error',
       message: 'This item is already in your cart.',
@@ -100,7 +103,11 @@ describe('orders/cart/add', () => {
   it.each([
     ['an unknown item', async () => '999999', 'This item does not exist.'],
     ['a malformed id', async () => '12abc', 'This item does not exist.'],
-    ['a craft product', async () => String((await make_item(server, { type: 'product' })).id), 'Craft products are bought from their seller: see the contacts on the product page.'],
+    [
+      'a craft product',
+      async () => String((await make_item(server, { type: 'product' })).id),
+      'Craft products are bought from their seller: see the contacts on the product page.',
+    ],
     [
       'an owned ebook',
       async () => {

@@ -51,13 +51,10 @@ describe('the web root', () => {
     expect(response.body).toContain('Reader');
   });
 
-  it.each(['/keys', '/fennick.sqlite', '/../keys', '/media/../keys', '/nothing-here'])(
-    'never serves the data folder: %s',
-    async (url) => {
-      const response = await get(url);
-      expect(response.statusCode).toBe(404);
-      expect(response.body).not.toContain('secret');
-      expect(response.json().status).toBe('error');
-    },
-  );
+  it.each(['/keys', '/fennick.sqlite', '/../keys', '/media/../keys', '/nothing-here'])('never serves the data folder: %s', async (url) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('secret');
+    expect(response.json().status).toBe('error');
+  });
 });

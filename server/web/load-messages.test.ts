@@ -5,7 +5,13 @@ const EXPIRED = 'This link has expired or is not yours. Go back and open the boo
 
 describe('refusal_message', () => {
   const cases: Array<[string, number, string | null, string, string]> = [
-    ['the server explains in JSON', 403, 'application/json; charset=utf-8', '{"status":403,"message":"Your purchase was refunded."}', 'Your purchase was refunded.'],
+    [
+      'the server explains in JSON',
+      403,
+      'application/json; charset=utf-8',
+      '{"status":403,"message":"Your purchase was refunded."}',
+      'Your purchase was refunded.',
+    ],
     ['problem+json counts as JSON', 404, 'application/problem+json', '{"message":"No such book."}', 'No such book.'],
     ['JSON message is trimmed', 403, 'application/json', '{"message":"  Expired.\\n"}', 'Expired.'],
     ['JSON without a message', 403, 'application/json', '{"status":403}', EXPIRED],

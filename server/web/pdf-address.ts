@@ -9,6 +9,7 @@ const ENCODED_WHOLE = /^https?%3a/i;
 const ABSOLUTE_HTTP = /^https?:\/\//i;
 // The URL parser silently drops tabs and newlines and reads "\" as "/", so an
 // address containing them is not the one it seems to be: refuse rather than guess.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
 const SMUGGLING = /[\u0000-\u0020\u007f\\]/;
 
 /** The document to open, or null when the address must not be fetched. */

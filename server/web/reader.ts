@@ -3,10 +3,11 @@
 import './reader.css';
 import worker_url from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import type * as PdfjsModule from 'pdfjs-dist';
 import { document_address } from './pdf-address';
 import { NOT_A_PDF, REFUSED_ADDRESS, looks_like_pdf, refusal_message } from './load-messages';
 
-type Pdfjs = typeof import('pdfjs-dist');
+type Pdfjs = typeof PdfjsModule;
 
 // Zoom is relative to fitting the page to the width of the screen.
 const MIN_ZOOM = 0.5;
@@ -102,7 +103,11 @@ async function read_body(response: Response): Promise<Uint8Array> {
     if (done) break;
     chunks.push(value);
     received += value.byteLength;
-    say(total > 0 ? `Opening the book… ${Math.min(99, Math.floor((received / total) * 100))}%` : `Opening the book… ${(received / 1048576).toFixed(1)} MB`);
+    say(
+      total > 0
+        ? `Opening the book… ${Math.min(99, Math.floor((received / total) * 100))}%`
+        : `Opening the book… ${(received / 1048576).toFixed(1)} MB`,
+    );
   }
   const bytes = new Uint8Array(received);
   let at = 0;

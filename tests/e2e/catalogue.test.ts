@@ -6,7 +6,11 @@ let stack: Stack;
 let demo_id: number;
 beforeAll(async () => {
   stack = await start_stack({}, { demo: true });
-  const demo = await stack.server.db.selectFrom('users').select('id').where('email', '=', stack.server.settings.FENNICK_DEMO_EMAIL).executeTakeFirstOrThrow();
+  const demo = await stack.server.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', stack.server.settings.FENNICK_DEMO_EMAIL)
+    .executeTakeFirstOrThrow();
   demo_id = demo.id;
 });
 afterAll(() => stack?.close());
@@ -50,7 +54,11 @@ async function owned(kind: 'ebook' | 'video') {
 describe('the typical road', () => {
   it('section → category → ebooks → details → ADD TO CART raises the cart badge without a redraw', async () => {
     const ebook = await unowned('ebook');
-    const category = await stack.server.db.selectFrom('categories').select(['id', 'name', 'section']).where('id', '=', ebook.category_id).executeTakeFirstOrThrow();
+    const category = await stack.server.db
+      .selectFrom('categories')
+      .select(['id', 'name', 'section'])
+      .where('id', '=', ebook.category_id)
+      .executeTakeFirstOrThrow();
     const { page, api } = await demo_phone();
     await panel(page, `/section/categories/${category.section}/`);
     await page.waitForSelector(current('section-categories'));
@@ -64,8 +72,12 @@ describe('the typical road', () => {
     await page.waitForSelector(current('ebook-info'));
     await expect.poll(() => api.length).toBe(6);
     expect(api).toEqual([
-      `ebook/info/${ebook.id}`, `category/info/${category.id}`, `ebook/related/${category.id}/${ebook.id}`, `comment/list/${ebook.id}`,
-      'user/counter', 'user/alerts',
+      `ebook/info/${ebook.id}`,
+      `category/info/${category.id}`,
+      `ebook/related/${category.id}/${ebook.id}`,
+      `comment/list/${ebook.id}`,
+      'user/counter',
+      'user/alerts',
     ]);
     const screen = page.locator('.page-current');
     expect(await screen.locator('.fnk-media-block h3').textContent()).toBe(ebook.title);
@@ -94,7 +106,11 @@ describe('the market place', () => {
       .where('item_type', '=', 'product')
       .orderBy('items.id')
       .executeTakeFirstOrThrow();
-    const seller = await stack.server.db.selectFrom('users').select(['phone', 'email', 'website']).where('id', '=', product.maker_id).executeTakeFirstOrThrow();
+    const seller = await stack.server.db
+      .selectFrom('users')
+      .select(['phone', 'email', 'website'])
+      .where('id', '=', product.maker_id)
+      .executeTakeFirstOrThrow();
     const { page, api } = await demo_phone();
     await panel(page, '/section/categories/3/');
     await page.waitForSelector(current('section-categories'));
@@ -105,8 +121,11 @@ describe('the market place', () => {
     await page.waitForSelector(current('product-info'));
     await expect.poll(() => api.length).toBe(7);
     expect(api.slice(0, 5)).toEqual([
-      `product/info/${product.id}`, `category/info/${product.category_id}`, `product/related/${product.category_id}/${product.id}`,
-      `comment/list/${product.id}`, `instructor/info/${product.maker_id}`,
+      `product/info/${product.id}`,
+      `category/info/${product.category_id}`,
+      `product/related/${product.category_id}/${product.id}`,
+      `comment/list/${product.id}`,
+      `instructor/info/${product.maker_id}`,
     ]);
     const screen = page.locator('.page-current');
     await expect.poll(() => screen.locator('.swiper-slide').count()).toBe(4);
@@ -115,9 +134,9 @@ describe('the market place', () => {
     const carousel_width = await screen.locator('.fnk-carousel').evaluate((el) => el.getBoundingClientRect().width);
     expect(widths[0] * 2 + 50).toBeCloseTo(carousel_width, 0);
     expect(await screen.locator('[data-action="add_to_cart"]').count()).toBe(0);
-    const rows = await screen.locator('.fnk-contact-rows li').evaluateAll((items) =>
-      items.map((li) => [li.textContent?.trim(), li.querySelector('a')?.getAttribute('href') ?? null]),
-    );
+    const rows = await screen
+      .locator('.fnk-contact-rows li')
+      .evaluateAll((items) => items.map((li) => [li.textContent?.trim(), li.querySelector('a')?.getAttribute('href') ?? null]));
     expect(rows).toHaveLength(6);
     expect(rows[0]).toEqual([seller.phone, `tel:${seller.phone}`]);
     expect(rows[1]).toEqual([seller.email, `mailto:${seller.email}`]);

@@ -24,7 +24,14 @@ export interface Phone {
 }
 
 function launch_args(): string[] {
-  return ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
 }
 
 /** The built app against the real server on a free loopback port, with a fresh data folder. */
@@ -34,9 +41,9 @@ export async function start_stack(overrides: Partial<Config> = {}, options: { de
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (server.app.server.address() as { port: number }).port;
   const base = `http://127.0.0.1:${port}/`;
-  const executablePath = find_chromium();
-  if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath, headless: true, args: launch_args() });
+  const executable_path = find_chromium();
+  if (!executable_path) throw new Error('no Chromium: set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath: executable_path, headless: true, args: launch_args() });
   const contexts: BrowserContext[] = [];
   return {
     server,

@@ -21,18 +21,36 @@ async function signed_in(options: { cart?: number; instructors?: number; path?: 
   for (let i = 0; i < (options.instructors ?? 0); i += 1) await stack.make_user({ role: 'instructor' });
   if (options.cart) {
     const maker = await stack.make_user({ role: 'instructor' });
-    const category = await db.insertInto('categories').values({ section: 1, name: 'Tailoring', featured_image: '' }).returning('id').executeTakeFirstOrThrow();
+    const category = await db
+      .insertInto('categories')
+      .values({ section: 1, name: 'Tailoring', featured_image: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (let i = 0; i < options.cart; i += 1) {
       const item = await db
         .insertInto('items')
         .values({
-          item_type: 'ebook', category_id: category.id, maker_id: maker.id, title: `Book ${i}`, price: 1000, description: '',
-          featured_image: '', featured_video: '', content_path: '', image1: '', image2: '', image3: '', image4: '',
+          item_type: 'ebook',
+          category_id: category.id,
+          maker_id: maker.id,
+          title: `Book ${i}`,
+          price: 1000,
+          description: '',
+          featured_image: '',
+          featured_video: '',
+          content_path: '',
+          image1: '',
+          image2: '',
+          image3: '',
+          image4: '',
           added_timestamp: Date.now() / 1000 + Math.random(),
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await db.insertInto('cart_lines').values({ user_id: user.id, item_id: item.id, added_timestamp: Date.now() / 1000 }).execute();
+      await db
+        .insertInto('cart_lines')
+        .values({ user_id: user.id, item_id: item.id, added_timestamp: Date.now() / 1000 })
+        .execute();
     }
   }
   const phone = await stack.open({ record: user.credentials, path: options.path });
@@ -54,9 +72,25 @@ describe('the side panel', () => {
       rows.map((row) => [row.querySelector('.item-title')?.textContent, row.querySelector('svg use')?.getAttribute('href') !== null]),
     );
     expect(entries.map(([label]) => label)).toEqual([
-      'Home', 'Quote of today', 'Vocational Training', 'Entrepreneurship', 'Market Place', 'Instructors', 'Shopping Cart',
-      'Messages', 'Broadcasts', 'Notifications', 'My Ebooks', 'My Videos/Audios', 'My Craft Orders', 'Edit Profile',
-      'Change Picture', 'Change Password', 'About app', 'Logout', 'Refresh',
+      'Home',
+      'Quote of today',
+      'Vocational Training',
+      'Entrepreneurship',
+      'Market Place',
+      'Instructors',
+      'Shopping Cart',
+      'Messages',
+      'Broadcasts',
+      'Notifications',
+      'My Ebooks',
+      'My Videos/Audios',
+      'My Craft Orders',
+      'Edit Profile',
+      'Change Picture',
+      'Change Password',
+      'About app',
+      'Logout',
+      'Refresh',
     ]);
     expect(entries.every(([, has_icon]) => has_icon)).toBe(true);
     const dividers = await page.$$eval('.fnk-panel-list .list-group-title', (rows) => rows.map((row) => row.textContent));

@@ -42,7 +42,16 @@ function shape(row: Element): string | undefined {
 const injected = 'script, img, [onerror], [onclick]';
 
 function item(id: ItemRecord['id'], extra: Partial<ItemRecord> = {}): ItemRecord {
-  return { id, title: `Title ${id}`, price: 1500, featured_image: `media/items/${id}.jpg`, author: `Author ${id}`, category_id: 4, maker_id: 9, ...extra };
+  return {
+    id,
+    title: `Title ${id}`,
+    price: 1500,
+    featured_image: `media/items/${id}.jpg`,
+    author: `Author ${id}`,
+    category_id: 4,
+    maker_id: 9,
+    ...extra,
+  };
 }
 
 type ItemList = (records: readonly ItemRecord[]) => Markup;
@@ -67,7 +76,10 @@ describe.each(item_kinds)('%s lists', (kind, list, related, thumb_shape, price_c
   it(`show the ${thumb_shape} picture of the record${kind === 'video' ? ' — for videos always the video icon' : ''}`, () => {
     const document = dom(list(records));
     expect(rows(document).map(shape)).toEqual([`fnk-thumb-${thumb_shape}`, `fnk-thumb-${thumb_shape}`]);
-    const expected = kind === 'video' ? [images.video_icon, images.video_icon].map((a) => decodeURIComponent(a)) : [web_link('media/items/7.jpg'), web_link('media/items/twelve.png')];
+    const expected =
+      kind === 'video'
+        ? [images.video_icon, images.video_icon].map((a) => decodeURIComponent(a))
+        : [web_link('media/items/7.jpg'), web_link('media/items/twelve.png')];
     expect(rows(document).map(picture)).toEqual(expected);
   });
 
@@ -110,7 +122,11 @@ describe('category_list_design', () => {
   it('draws one square row per category, in order, linking to the list of that kind', () => {
     const document = dom(category_list_design('video', [category(5, 12), category('2', '1'), category(9, 0)]));
     expect(hrefs(document)).toEqual(['/video/list/5/', '/video/list/2/', '/video/list/9/']);
-    expect(rows(document).map((row) => row.querySelector('.fnk-row-title')?.firstChild?.textContent)).toEqual(['Category 5', 'Category 2', 'Category 9']);
+    expect(rows(document).map((row) => row.querySelector('.fnk-row-title')?.firstChild?.textContent)).toEqual([
+      'Category 5',
+      'Category 2',
+      'Category 9',
+    ]);
     expect(rows(document).map((row) => row.querySelector('small')?.textContent)).toEqual(['12 Items', '1 Items', '0 Items']);
     expect(rows(document).map(shape)).toEqual(['fnk-thumb-square', 'fnk-thumb-square', 'fnk-thumb-square']);
     expect(rows(document).map(picture)).toEqual([5, 2, 9].map((id) => web_link(`media/categories/${id}.jpg`)));
@@ -161,7 +177,10 @@ describe('instructor_list_design', () => {
     expect(hrefs(document)).toEqual(['/instructor/info/8/', '/instructor/info/2/']);
     expect(rows(document).map(shape)).toEqual(['fnk-thumb-circle', 'fnk-thumb-circle']);
     expect(rows(document).map(picture)).toEqual([web_link('media/photos/8.jpg'), web_link('media/photos/2.jpg')]);
-    expect(rows(document).map((row) => row.querySelector('.fnk-instructor-name')?.firstChild?.textContent)).toEqual(['Instructor 8', 'Instructor 2']);
+    expect(rows(document).map((row) => row.querySelector('.fnk-instructor-name')?.firstChild?.textContent)).toEqual([
+      'Instructor 8',
+      'Instructor 2',
+    ]);
     expect(rows(document).map((row) => row.querySelector('.fnk-row-note')?.textContent)).toEqual(['Master 8', 'Master 2']);
   });
 
@@ -179,7 +198,12 @@ describe('instructor_list_design', () => {
   });
 
   it('shows hostile text and keeps a hostile photo path inside its url(…)', () => {
-    const hostile = { ...instructor(1, 1), name: '"><script>alert(1)</script>', title: '<img src=x onerror=alert(2)>', photo: 'p.jpg")}body{x:url(' };
+    const hostile = {
+      ...instructor(1, 1),
+      name: '"><script>alert(1)</script>',
+      title: '<img src=x onerror=alert(2)>',
+      photo: 'p.jpg")}body{x:url(',
+    };
     const document = dom(instructor_list_design([hostile]));
     expect(document.querySelectorAll(injected)).toHaveLength(0);
     expect(document.querySelector('.fnk-row-note')?.textContent).toBe(hostile.title);

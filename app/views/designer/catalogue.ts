@@ -98,9 +98,7 @@ export function section_category_list_design(records: Rows<CategoryRecord>, sect
   const in_market = same_id(section_id, MARKET_SECTION);
   const rows = records
     .filter((record) => same_id(record.section, section_id))
-    .map((record) =>
-      category_row(in_market ? `/product/list/${segment(record.id)}/` : `/item/type/${segment(record.id)}/`, record),
-    );
+    .map((record) => category_row(in_market ? `/product/list/${segment(record.id)}/` : `/item/type/${segment(record.id)}/`, record));
   return media_list(join(rows));
 }
 

@@ -9,6 +9,7 @@ export function contact_rows(): Markup {
     ['Website', config.contact_website],
   ];
   return html`<div class="list list-strong inset fnk-contacts"><ul>${rows.map(
-    ([label, value]) => html`<li class="item-content"><div class="item-inner"><div class="item-title">${label}</div><div class="item-after">${value}</div></div></li>`,
+    ([label, value]) =>
+      html`<li class="item-content"><div class="item-inner"><div class="item-title">${label}</div><div class="item-after">${value}</div></div></li>`,
   )}</ul></div>`;
 }

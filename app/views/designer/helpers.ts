@@ -43,7 +43,6 @@ export function data_attributes(attributes: Record<string, unknown>): Markup {
   return join(Object.entries(attributes).map(([name, value]) => html` ${Markup.trusted(name)}="${value}"`));
 }
 
-
 /**
  * `errors` as text: a text unchanged, a list as its entries joined by commas,
  * reasons by field one per line.
@@ -54,7 +53,10 @@ export function errors_markup(errors: unknown): Markup {
     const lines = Object.values(errors as Record<string, unknown>).map((reason) =>
       Array.isArray(reason) ? reason.join(',') : String(reason),
     );
-    return join(lines.map((line) => html`${line}`), '<br>');
+    return join(
+      lines.map((line) => html`${line}`),
+      '<br>',
+    );
   }
   return html`${errors ?? ''}`;
 }

@@ -31,7 +31,37 @@ import { html, Markup } from './markup';
 
 // Only the icons the app shows travel to the phone: a sprite of a few kilobytes
 // instead of a 100 KB icon font.
-const sources = { home, quote, vocational, entrepreneurship, market, instructors, cart, messages, broadcasts, notifications, ebook, video, orders, person, camera, password, about, logout, refresh, search, menu_ios, menu_md, success_ios, success_md, send, comments, phone, mail, web } as const;
+const sources = {
+  home,
+  quote,
+  vocational,
+  entrepreneurship,
+  market,
+  instructors,
+  cart,
+  messages,
+  broadcasts,
+  notifications,
+  ebook,
+  video,
+  orders,
+  person,
+  camera,
+  password,
+  about,
+  logout,
+  refresh,
+  search,
+  menu_ios,
+  menu_md,
+  success_ios,
+  success_md,
+  send,
+  comments,
+  phone,
+  mail,
+  web,
+} as const;
 
 export type IconName = keyof typeof sources;
 

@@ -20,11 +20,7 @@ export class Markup {
 
 /** Escapes `&` first, then `<`, `>` and `"`; apostrophes and non-ASCII text pass unchanged. */
 export function htmlentities(value: unknown): string {
-  return String(value)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
+  return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 function piece(value: unknown): string {

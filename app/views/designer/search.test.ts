@@ -11,7 +11,16 @@ function dom(markup: Markup): Document {
 }
 
 function result(id: SearchRecord['id'], item_type: string, extra: Partial<SearchRecord> = {}): SearchRecord {
-  return { id, item_type, title: `Title ${id}`, price: 300, featured_image: `media/items/${id}.jpg`, category_id: 1, maker_id: 2, ...extra };
+  return {
+    id,
+    item_type,
+    title: `Title ${id}`,
+    price: 300,
+    featured_image: `media/items/${id}.jpg`,
+    category_id: 1,
+    maker_id: 2,
+    ...extra,
+  };
 }
 
 function picture(row: Element): string | null {
@@ -26,7 +35,11 @@ describe('search_list_design', () => {
   const rows = [...document.querySelectorAll('div.list.media-list.fnk-items > ul > li.fnk-list')];
 
   it('draws one row per result, in the order received, linking to the info screen of its kind', () => {
-    expect(rows.map((row) => row.querySelector('a')?.getAttribute('href'))).toEqual(['/video/info/4/', '/ebook/info/9/', '/product/info/2/']);
+    expect(rows.map((row) => row.querySelector('a')?.getAttribute('href'))).toEqual([
+      '/video/info/4/',
+      '/ebook/info/9/',
+      '/product/info/2/',
+    ]);
   });
 
   it('shows the kind word, "N " and the price on the first line, the title on the second', () => {
@@ -43,7 +56,11 @@ describe('search_list_design', () => {
   });
 
   it('shows the video icon for videos, even with a picture of their own, and the picture for the others', () => {
-    expect(rows.map(picture)).toEqual([decodeURIComponent(images.video_icon), web_link('media/items/9.jpg'), web_link('media/items/2.jpg')]);
+    expect(rows.map(picture)).toEqual([
+      decodeURIComponent(images.video_icon),
+      web_link('media/items/9.jpg'),
+      web_link('media/items/2.jpg'),
+    ]);
   });
 
   it('draws an empty list for no result', () => {
@@ -70,7 +87,9 @@ describe('search_list_design', () => {
   });
 
   it('shows a hostile title and price literally', () => {
-    const hostile = dom(search_list_design([result(1, 'ebook', { title: '<img src=x onerror=alert(1)>', price: '"><script>alert(2)</script>' })]));
+    const hostile = dom(
+      search_list_design([result(1, 'ebook', { title: '<img src=x onerror=alert(1)>', price: '"><script>alert(2)</script>' })]),
+    );
     expect(hostile.querySelectorAll('script, img, [onerror]')).toHaveLength(0);
     expect(hostile.querySelector('.item-subtitle')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(hostile.querySelector('.item-after b')?.textContent).toBe('N "><script>alert(2)</script>');

@@ -29,7 +29,12 @@ export function message_bar_form(form_id: string, hidden: Markup, placeholder: s
 }
 
 export function comment_bar(id: string, placeholder: string): Markup {
-  return message_bar_form(`submit-comment-${id}`, html`<input type="hidden" name="item_id" value="${id}" />`, placeholder, 'submit_comment');
+  return message_bar_form(
+    `submit-comment-${id}`,
+    html`<input type="hidden" name="item_id" value="${id}" />`,
+    placeholder,
+    'submit_comment',
+  );
 }
 
 /** Makes the screen's bar form its message bar, without attachments. */

@@ -1,5 +1,4 @@
 import { define_screen } from '../../core/screen';
-import { html } from '../designer/markup';
 import { back_link, page } from '../designer/chrome';
 import type { ItemRecord } from '../designer/records';
 import { get_video_info } from '../../models/video';

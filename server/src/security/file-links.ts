@@ -14,7 +14,13 @@ function message(content_path: string, user_id: number, expires: number): string
 }
 
 /** `files/<path>?u=…&e=…&k=…&s=…`, relative to the web root. */
-export function signed_file_path(keyring: Keyring, content_path: string, user_id: number, lifetime: number, now = Date.now() / 1000): string {
+export function signed_file_path(
+  keyring: Keyring,
+  content_path: string,
+  user_id: number,
+  lifetime: number,
+  now = Date.now() / 1000,
+): string {
   const expires = Math.ceil((now + lifetime) / EXPIRY_STEP) * EXPIRY_STEP;
   const mac = sign(keyring, keyring.current, PURPOSE, message(content_path, user_id, expires)) as Buffer;
   const address = content_path.split('/').map(encodeURIComponent).join('/');
@@ -32,7 +38,8 @@ export interface LinkQuery {
 
 export function check_file_link(keyring: Keyring, content_path: string, query: LinkQuery, now = Date.now() / 1000): LinkCheck {
   const { u, e, k, s } = query;
-  if (typeof u !== 'string' || typeof e !== 'string' || typeof k !== 'string' || typeof s !== 'string') return { ok: false, reason: 'invalid' };
+  if (typeof u !== 'string' || typeof e !== 'string' || typeof k !== 'string' || typeof s !== 'string')
+    return { ok: false, reason: 'invalid' };
   if (!/^[1-9]\d{0,15}$/.test(u) || !/^[1-9]\d{0,11}$/.test(e)) return { ok: false, reason: 'invalid' };
   const expected = sign(keyring, k, PURPOSE, message(content_path, Number(u), Number(e)));
   // Compared as text: base64 decoding ignores stray characters and spare bits, so two spellings could decode alike.

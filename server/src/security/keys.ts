@@ -15,7 +15,10 @@ export interface Keyring {
 export function parse_keys(text: string): Keyring {
   const keys = new Map<string, Buffer>();
   let current = '';
-  for (const entry of text.split(',').map((part) => part.trim()).filter(Boolean)) {
+  for (const entry of text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
     const at = entry.indexOf(':');
     const kid = entry.slice(0, at);
     const secret = Buffer.from(entry.slice(at + 1), 'base64');

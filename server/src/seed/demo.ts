@@ -65,11 +65,26 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
         .executeTakeFirstOrThrow();
       user_ids.set(person.key, row.id);
     }
-    const demo = { name: 'Demo Learner', email: settings.FENNICK_DEMO_EMAIL, phone: '+2348000000000', sex: 'female' as const, state_id: 25 };
+    const demo = {
+      name: 'Demo Learner',
+      email: settings.FENNICK_DEMO_EMAIL,
+      phone: '+2348000000000',
+      sex: 'female' as const,
+      state_id: 25,
+    };
     for (const [index, person] of [demo, ...learners].entries()) {
       const row = await trx
         .insertInto('users')
-        .values(user_row({ name: person.name, email: person.email, phone: person.phone, password_hash, state_id: person.state_id, sex: person.sex }))
+        .values(
+          user_row({
+            name: person.name,
+            email: person.email,
+            phone: person.phone,
+            password_hash,
+            state_id: person.state_id,
+            sex: person.sex,
+          }),
+        )
         .returning('id')
         .executeTakeFirstOrThrow();
       user_ids.set(index === 0 ? 'demo' : `learner:${index}`, row.id);
@@ -127,7 +142,10 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
       if (item.type !== 'product' && same_kind_owned < DEMO_OWNS) owned.push({ id: row.id, type: item.type });
     }
     for (const { id: item_id } of owned) {
-      await trx.insertInto('library').values({ user_id: user_ids.get('demo') as number, item_id, added_timestamp: stamp(24) }).execute();
+      await trx
+        .insertInto('library')
+        .values({ user_id: user_ids.get('demo') as number, item_id, added_timestamp: stamp(24) })
+        .execute();
     }
 
     for (const [index, entry] of comments.entries()) {
@@ -142,11 +160,20 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
       for (const [order, reply] of (entry.replies ?? []).entries()) {
         await trx
           .insertInto('comments')
-          .values({ item_id, user_id: author_id(reply.by), parent_id: parent.id, comment: reply.text, added_timestamp: stamp(hours_ago - 0.05 * (order + 1)) })
+          .values({
+            item_id,
+            user_id: author_id(reply.by),
+            parent_id: parent.id,
+            comment: reply.text,
+            added_timestamp: stamp(hours_ago - 0.05 * (order + 1)),
+          })
           .execute();
       }
     }
 
-    await trx.insertInto('quotes').values(quotes.map(({ quote, author }) => ({ quote, author }))).execute();
+    await trx
+      .insertInto('quotes')
+      .values(quotes.map(({ quote, author }) => ({ quote, author })))
+      .execute();
   });
 }

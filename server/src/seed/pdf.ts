@@ -101,7 +101,10 @@ class Typesetter {
   }
 
   /** Writes wrapped text; `keep` lines of room are asked for before the first line. */
-  block(text: string, options: { font: PDFFont; size: number; leading: number; indent?: number; marker?: string; color?: Color; keep?: number }): void {
+  block(
+    text: string,
+    options: { font: PDFFont; size: number; leading: number; indent?: number; marker?: string; color?: Color; keep?: number },
+  ): void {
     const indent = options.indent ?? 0;
     const lines = wrap_text(text, options.font, options.size, TEXT_WIDTH - indent);
     this.need(options.leading * Math.min(lines.length, options.keep ?? 1));
@@ -109,7 +112,13 @@ class Typesetter {
       this.need(options.leading);
       this.y -= options.leading;
       if (index === 0 && options.marker) {
-        this.page.drawText(options.marker, { x: MARGIN_X + 2, y: this.y, size: options.size, font: this.fonts.regular, color: options.color ?? INK });
+        this.page.drawText(options.marker, {
+          x: MARGIN_X + 2,
+          y: this.y,
+          size: options.size,
+          font: this.fonts.regular,
+          color: options.color ?? INK,
+        });
       }
       this.page.drawText(line, { x: MARGIN_X + indent, y: this.y, size: options.size, font: options.font, color: options.color ?? INK });
     });

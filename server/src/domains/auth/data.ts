@@ -10,10 +10,7 @@ export function normalise_email(email: string): string {
 /** Runs on every authenticated request, so its statement is compiled once. */
 export async function find_user_by_email(db: Db, email: string) {
   const rows = await run_compiled(db, 'user-by-email', { email: normalise_email(email) }, (values) =>
-    db
-      .selectFrom('users')
-      .select(['id', 'name', 'email', 'password_hash', 'token_version'])
-      .where('email', '=', values.email),
+    db.selectFrom('users').select(['id', 'name', 'email', 'password_hash', 'token_version']).where('email', '=', values.email),
   );
   return rows[0];
 }

@@ -36,7 +36,14 @@ export async function auth_routes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/auth/signup', async (request) => {
-    const fields = text_fields(request.body, ['name', 'email', 'phone', 'password', 'password_confirmation', 'state']) as unknown as SignupFields;
+    const fields = text_fields(request.body, [
+      'name',
+      'email',
+      'phone',
+      'password',
+      'password_confirmation',
+      'state',
+    ]) as unknown as SignupFields;
     const errors = check_signup(fields);
     if (!errors.email && (await email_taken(app.db, fields.email))) errors.email = ['This e-mail address is already registered.'];
     if (!errors.state && !(await state_exists(app.db, Number(fields.state)))) errors.state = ['Please choose your state.'];

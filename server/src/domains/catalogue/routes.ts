@@ -115,7 +115,10 @@ export async function catalogue_routes(app: FastifyInstance): Promise<void> {
         if (!page) return refusal(BAD_CURSOR);
         const rows = await library_page(db, signed_in(request).id, type, page.before);
         // A library row pages by its purchase time, so the record carries that time as its cursor.
-        return answer_items(rows.map((row) => ({ ...row, added_timestamp: row.bought_at })), request);
+        return answer_items(
+          rows.map((row) => ({ ...row, added_timestamp: row.bought_at })),
+          request,
+        );
       });
     }
   }

@@ -81,7 +81,11 @@ export async function post_comment(db: Db, comment: NewComment, attempts = 5): P
   for (let attempt = 1; ; attempt += 1) {
     try {
       const added_timestamp = (Date.now() + Math.random()) / 1000;
-      const row = await db.insertInto('comments').values({ ...comment, added_timestamp }).returning('id').executeTakeFirstOrThrow();
+      const row = await db
+        .insertInto('comments')
+        .values({ ...comment, added_timestamp })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       return row.id;
     } catch (error) {
       if (attempt >= attempts || !is_unique_violation(error)) throw error;

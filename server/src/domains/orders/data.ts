@@ -6,7 +6,9 @@ export function cart_standing(db: Db, user_id: number, item_id: number) {
     .selectFrom('items as i')
     .select((eb) => [
       'i.item_type',
-      eb.exists(eb.selectFrom('library as l').select('l.item_id').whereRef('l.item_id', '=', 'i.id').where('l.user_id', '=', user_id)).as('owned'),
+      eb
+        .exists(eb.selectFrom('library as l').select('l.item_id').whereRef('l.item_id', '=', 'i.id').where('l.user_id', '=', user_id))
+        .as('owned'),
       eb
         .exists(eb.selectFrom('cart_lines as k').select('k.item_id').whereRef('k.item_id', '=', 'i.id').where('k.user_id', '=', user_id))
         .as('in_cart'),

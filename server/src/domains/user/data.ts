@@ -9,7 +9,15 @@ export async function profile(db: Db, user_id: number) {
     .select(['id', 'name', 'email', 'phone', 'photo', 'state_id', 'sex'])
     .where('id', '=', user_id)
     .executeTakeFirstOrThrow();
-  return { id: row.id, name: row.name, email: row.email, phone: row.phone, photo: row.photo || DEFAULT_PHOTO, state: row.state_id, sex: row.sex };
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone: row.phone,
+    photo: row.photo || DEFAULT_PHOTO,
+    state: row.state_id,
+    sex: row.sex,
+  };
 }
 
 /** All five counts in one statement. */
@@ -44,7 +52,10 @@ export function lagos_day(now_ms = Date.now()): number {
 }
 
 export async function quote_of_day(db: Db, day = lagos_day()) {
-  const total = await db.selectFrom('quotes').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const total = await db
+    .selectFrom('quotes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   const count = Number(total.n);
   if (count === 0) return null;
   return db

@@ -147,7 +147,7 @@ export const trade_ebooks: Ebook[] = [
     title: 'Scalp and Natural Hair Care Basics',
     price: 1500,
     description:
-      'Healthy styles start with a healthy scalp. Learn to examine a client\'s hair and scalp, wash and condition natural hair properly, and recognise the problems that need a doctor.',
+      "Healthy styles start with a healthy scalp. Learn to examine a client's hair and scalp, wash and condition natural hair properly, and recognise the problems that need a doctor.",
     pages: [
       page(
         `Look before you touch`,

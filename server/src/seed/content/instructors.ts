@@ -142,7 +142,7 @@ export const instructors: Instructor[] = [
     sex: 'male',
     title: 'Bead and Brass Artisan, Bida',
     about: [
-      'My family has made glass beads and brass work in Bida for three generations. I learnt at my father\'s furnace before I could read.',
+      "My family has made glass beads and brass work in Bida for three generations. I learnt at my father's furnace before I could read.",
       'I make necklaces, bracelets and brass trays for customers at home and abroad, and I show in short lessons how the work is done by hand.',
     ].join('\n'),
     website: 'https://danjumabeads.ng',

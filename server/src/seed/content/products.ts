@@ -27,8 +27,7 @@ export const products: Product[] = [
     maker: 'amaka-obi',
     title: 'Pencil Office Skirt, Black',
     price: 9500,
-    description:
-      'A classic pencil skirt with a back slit and a comfortable waistband in stretch suiting fabric. Sizes 8 to 18.',
+    description: 'A classic pencil skirt with a back slit and a comfortable waistband in stretch suiting fabric. Sizes 8 to 18.',
   }),
   product({
     key: 'product-girls-party-dress',
@@ -46,8 +45,7 @@ export const products: Product[] = [
     maker: 'chinedu-okafor',
     title: "Men's Leather Palm Slippers",
     price: 9000,
-    description:
-      'Single-strap slippers in full-grain leather with a cushioned lining and a rubber sole for wet roads. Sizes 40 to 46.',
+    description: 'Single-strap slippers in full-grain leather with a cushioned lining and a rubber sole for wet roads. Sizes 40 to 46.',
   }),
   product({
     key: 'product-oxford-shoes',
@@ -82,8 +80,7 @@ export const products: Product[] = [
     maker: 'funmilayo-adebayo',
     title: 'Ose Dudu Black Soap, 250 g',
     price: 2500,
-    description:
-      'Traditional black soap made from plantain peel ash, palm kernel oil and shea butter. Gentle on face and body, unscented.',
+    description: 'Traditional black soap made from plantain peel ash, palm kernel oil and shea butter. Gentle on face and body, unscented.',
   }),
   product({
     key: 'product-whipped-shea',
@@ -100,8 +97,7 @@ export const products: Product[] = [
     maker: 'funmilayo-adebayo',
     title: 'Honey and Oat Soap, Pack of 3',
     price: 4500,
-    description:
-      'Cold process bars with local honey and ground oats for a soft scrub, cured for six weeks. Each bar weighs about 120 g.',
+    description: 'Cold process bars with local honey and ground oats for a soft scrub, cured for six weeks. Each bar weighs about 120 g.',
   }),
   product({
     key: 'product-baby-balm',
@@ -137,8 +133,7 @@ export const products: Product[] = [
     maker: 'bolanle-ogunleye',
     title: 'Tie-Dye Table Runner',
     price: 8000,
-    description:
-      'A 180 cm runner in folded-grid tie-dye, hemmed by hand. Brightens a dining table or a sideboard.',
+    description: 'A 180 cm runner in folded-grid tie-dye, hemmed by hand. Brightens a dining table or a sideboard.',
   }),
   product({
     key: 'product-bida-necklace',
@@ -146,8 +141,7 @@ export const products: Product[] = [
     maker: 'yusuf-danjuma',
     title: 'Bida Glass Bead Necklace',
     price: 12500,
-    description:
-      'Hand-made glass beads from our family furnace in Bida, knotted on strong cord with a brass clasp. About 50 cm long.',
+    description: 'Hand-made glass beads from our family furnace in Bida, knotted on strong cord with a brass clasp. About 50 cm long.',
   }),
   product({
     key: 'product-bead-bracelets',
@@ -155,8 +149,7 @@ export const products: Product[] = [
     maker: 'yusuf-danjuma',
     title: 'Glass Bead Bracelets, Set of 3',
     price: 6000,
-    description:
-      'Three stretch bracelets in matching colours, strung on durable elastic. One size fits most wrists.',
+    description: 'Three stretch bracelets in matching colours, strung on durable elastic. One size fits most wrists.',
   }),
   product({
     key: 'product-brass-tray',
@@ -182,7 +175,6 @@ export const products: Product[] = [
     maker: 'zainab-musa',
     title: 'Gold Hair Cuffs for Braids, 20 Pieces',
     price: 3000,
-    description:
-      'Adjustable metal cuffs and rings that slide onto braids and locs. A simple way to dress up any braided style.',
+    description: 'Adjustable metal cuffs and rings that slide onto braids and locs. A simple way to dress up any braided style.',
   }),
 ];

@@ -2,7 +2,7 @@ import type { Quote } from './types';
 
 /** Sayings about work, craft, learning and trade, shown one a day. */
 export const quotes: Quote[] = [
-  { quote: 'Measure twice, cut once.', author: 'Craftsman\'s proverb' },
+  { quote: 'Measure twice, cut once.', author: "Craftsman's proverb" },
   { quote: 'Little by little, a little becomes a lot.', author: 'African proverb' },
   { quote: 'If you want to go fast, go alone. If you want to go far, go together.', author: 'African proverb' },
   { quote: 'However long the night, the dawn will break.', author: 'African proverb' },
