@@ -1,5 +1,5 @@
 import { is_logged_in_api, is_logged_in_app } from './models/auth';
-import { load_page_only } from './models/model';
+import { load_page_only } from './models/navigation';
 import { load_counters, load_profile } from './views/events';
 
 /**

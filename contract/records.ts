@@ -3,6 +3,9 @@
  * server's answer schemas are checked against these types and the app's
  * services return them, so the two sides cannot drift apart. Types only: this
  * module has no code and imports nothing, so both sides may use it.
+ *
+ * Ids are numbers here; in the app the same ids also arrive as route
+ * parameters, which are text, so the app compares ids by value.
  */
 
 export type ItemType = 'ebook' | 'video' | 'product';

@@ -38,7 +38,7 @@ export function screen_context(page: Element | null): { screen: Screen; params: 
   return entry ? { ...entry, page: page as HTMLElement } : null;
 }
 
-function run_hook(hook: keyof Pick<Screen, 'init' | 'shown'>, page: PageData): void {
+function run_hook(hook: keyof Pick<Screen, 'init' | 'shown' | 'leave'>, page: PageData): void {
   const entry = bound.get(page.el);
   const step = entry?.screen[hook];
   if (!entry || !step) return;
@@ -68,6 +68,10 @@ function screen_route(path: string, screen: Screen): AppRoute {
       },
       pageAfterIn(_event, page) {
         run_hook('shown', page);
+      },
+      // Queued like the other hooks, so it runs after an `init` still waiting on the network.
+      pageBeforeRemove(_event, page) {
+        run_hook('leave', page);
       },
     },
   };

@@ -1,4 +1,4 @@
-import type { Markup } from '../views/designer/markup';
+import type { Markup } from '../markup/markup';
 
 /** Route parameters by name, as text. */
 export type Params = Record<string, string>;
@@ -16,7 +16,9 @@ export type Step = (context: ScreenContext) => Promise<void> | void;
 /**
  * One screen: its data step (runs each time the screen opens, before it is
  * drawn), its template, its named actions (bound with `data-action`), and its
- * init and shown hooks.
+ * init, shown and leave hooks. `leave` runs when the page is about to be
+ * removed, after whatever the screen was still doing: it undoes what `init`
+ * set up outside the page (widgets), which the page's removal alone would not.
  */
 export interface Screen<V = unknown> {
   data?(params: Params): Promise<V>;
@@ -24,6 +26,7 @@ export interface Screen<V = unknown> {
   actions?: Record<string, Step>;
   init?: Step;
   shown?: Step;
+  leave?: Step;
 }
 
 export function define_screen<V = undefined>(screen: Screen<V>): Screen<V> {

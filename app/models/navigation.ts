@@ -26,9 +26,3 @@ export function refresh_index(): void {
 export function clear_history(): void {
   main_router().clearPreviousHistory();
 }
-
-export function reset_form(id: string): void {
-  const current = document.querySelector('.view-main .page-current');
-  const form = current?.querySelector(`form#${CSS.escape(id)}`) ?? document.getElementById(id);
-  if (form instanceof HTMLFormElement) form.reset();
-}

@@ -1,3 +1,4 @@
-import { api_get_data, type Envelope } from './transport';
+import { api_get_data } from './transport';
 
-export const add_to_cart = async (item_id: number) => (await api_get_data(`orders/cart/add/${item_id}`)) as Envelope;
+/** The answer says only whether the item went into the cart, and why not. */
+export const add_to_cart = (item_id: number) => api_get_data(`orders/cart/add/${item_id}`);

@@ -6,19 +6,20 @@ import type { Envelope } from './transport';
  * A screen that expects rows or a record and gets a refusal instead shows the
  * server's reason and does not open, so the screen it came from stays in view.
  */
-function refuse(result: unknown): never {
-  const message = (result as Envelope | null)?.message;
+function refuse(result: Envelope): never {
+  const message = result.message;
   show_error_alert(typeof message === 'string' && message ? message : 'This could not be loaded. Please try again.');
   throw new StepEnded('refused');
 }
 
-export function rows_of<T>(result: unknown): T[] {
-  if (Array.isArray(result)) return result as T[];
+/** The rows of an answer that lists them in `return`. */
+export function rows_of<T>(result: T[] | Envelope): T[] {
+  if (Array.isArray(result)) return result;
   return refuse(result);
 }
 
-export function record_of<T>(result: unknown): T {
-  const envelope = result as Envelope | null;
-  if (envelope && typeof envelope === 'object' && envelope.data && typeof envelope.data === 'object') return envelope.data as T;
+/** The record of an answer that carries it in `data`. */
+export function record_of<T>(result: Envelope<T>): T {
+  if (result.data && typeof result.data === 'object') return result.data;
   return refuse(result);
 }

@@ -12,7 +12,6 @@ export interface SessionRecord {
 export interface CredentialStore {
   read(): string | null;
   write(value: string): void;
-  remove(): void;
 }
 
 export const STORAGE_ID = 'fennick';
@@ -20,7 +19,6 @@ export const STORAGE_ID = 'fennick';
 const browser_store: CredentialStore = {
   read: () => localStorage.getItem(STORAGE_ID),
   write: (value) => localStorage.setItem(STORAGE_ID, value),
-  remove: () => localStorage.removeItem(STORAGE_ID),
 };
 
 let store: CredentialStore = browser_store;
@@ -55,8 +53,4 @@ export function write_record(record: SessionRecord): void {
       api_access_token: record.api_access_token,
     }),
   );
-}
-
-export function remove_record(): void {
-  store.remove();
 }

@@ -1,6 +1,6 @@
 import { f7 } from '../platform/framework7';
-import { html, Markup } from '../views/designer/markup';
-import { icon } from '../views/designer/icons';
+import { html, Markup } from '../markup/markup';
+import { icon } from '../markup/icons';
 
 function text_of(message: Markup | string): Markup {
   return message instanceof Markup ? message : html`${message}`;

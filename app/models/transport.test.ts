@@ -14,7 +14,7 @@ import {
   api_url,
 } from './transport';
 import { TransportFailure } from './failure';
-import { use_store, write_record, remove_record } from './session-store';
+import { use_store, write_record } from './session-store';
 
 interface Sent {
   url: string;
@@ -27,7 +27,7 @@ let answer: () => Promise<Response> = async () => new Response('{}');
 
 function memory_store() {
   let value: string | null = null;
-  return { read: () => value, write: (v: string) => (value = v), remove: () => (value = null) };
+  return { read: () => value, write: (v: string) => (value = v) };
 }
 
 beforeEach(() => {
@@ -86,7 +86,7 @@ describe('the other JSON operations', () => {
   });
 
   it('api_post_form_data without a stored record sends nothing and ends the step', async () => {
-    remove_record();
+    use_store(memory_store());
     await expect(api_post_form_data('orders/confirm', { web_payment_reference: 'r' })).rejects.toBeInstanceOf(TransportFailure);
     expect(sent).toEqual([]);
   });
@@ -98,20 +98,20 @@ describe('the other JSON operations', () => {
   });
 });
 
-function form(markup: string): string {
-  document.body.innerHTML = `<div class="view-main"><div class="page page-current">${markup}</div></div>`;
-  return '#f';
+function form(markup: string): HTMLFormElement {
+  document.body.innerHTML = markup;
+  return document.querySelector('form') as HTMLFormElement;
 }
 
 describe('the form operations', () => {
   it('send the successful controls in document order, then the credentials for api_post_form only', async () => {
     answer = replies({ status: 'success' });
-    const selector = form(`<form id="f" method="post">
+    const element = form(`<form id="f" method="post">
       <input name="email" value="a@b.ng"><input name="password" value="secret">
       <input name="off" value="x" disabled><input type="checkbox" name="unticked" value="1">
       <button type="button">Sign in</button></form>`);
-    await api_post_form('x', selector);
-    await api_post_form_noauth('x', selector);
+    await api_post_form('x', element);
+    await api_post_form_noauth('x', element);
     const fields = sent.map((request) => [...new URLSearchParams(String(request.body)).keys()]);
     expect(fields[0]).toEqual(['email', 'password', 'api_email', 'api_password', 'api_access_token']);
     expect(fields[1]).toEqual(['email', 'password']);
@@ -120,8 +120,8 @@ describe('the form operations', () => {
 
   it('sends a multipart form as multipart, the file field first, credentials last', async () => {
     answer = replies({ status: 'success' });
-    const selector = form(`<form id="f" method="post" enctype="multipart/form-data"><input type="file" name="photo"></form>`);
-    await api_post_form('user/change/photo', selector);
+    const element = form(`<form id="f" method="post" enctype="multipart/form-data"><input type="file" name="photo"></form>`);
+    await api_post_form('user/change/photo', element);
     const body = sent[0].body as FormData;
     expect(body).toBeInstanceOf(FormData);
     expect([...body.keys()]).toEqual(['photo', 'api_email', 'api_password', 'api_access_token']);
@@ -137,8 +137,8 @@ describe('transport failures', () => {
 
   it.each(broken)('%s: the toasting operations toast once and end the step', async (_name, failing) => {
     answer = failing;
-    const selector = form('<form id="f" method="post"><input name="a" value="1"></form>');
-    for (const call of [() => api_get_data('x'), () => api_post_form('x', selector), () => api_post_form_noauth('x', selector)]) {
+    const element = form('<form id="f" method="post"><input name="a" value="1"></form>');
+    for (const call of [() => api_get_data('x'), () => api_post_form('x', element), () => api_post_form_noauth('x', element)]) {
       vi.mocked(show_transport_toast).mockClear();
       await expect(call()).rejects.toBeInstanceOf(TransportFailure);
       expect(show_transport_toast).toHaveBeenCalledTimes(1);

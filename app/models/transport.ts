@@ -3,13 +3,17 @@ import { TransportFailure } from './failure';
 import { read_record, type SessionRecord } from './session-store';
 import { show_transport_toast } from './toasts';
 
-/** What every endpoint answers with. */
-export interface Envelope {
+/**
+ * What every endpoint answers with. A success carries its record in `data` or
+ * its rows or record in `return`; a refusal carries `message` and `errors`
+ * instead. Nothing here is trusted to be present.
+ */
+export interface Envelope<Data = unknown, Return = unknown> {
   status?: string;
   message?: unknown;
   errors?: unknown;
-  data?: unknown;
-  return?: unknown;
+  data?: Data;
+  return?: Return;
   [member: string]: unknown;
 }
 
@@ -60,18 +64,27 @@ function has_value(value: unknown): boolean {
   return !(value === undefined || value === null || value === false || value === 0 || value === '');
 }
 
-/** The `return` member when it holds a value (an empty array or object counts), else the whole answer. */
-export async function api_get_data(slug: string): Promise<unknown> {
+/**
+ * The `return` member when it holds a value (an empty array or object counts),
+ * else the whole answer: `Return` for an endpoint that answers in `return`, or
+ * the envelope, with `Data` in its `data` member, for one that answers in
+ * `data` or refuses.
+ */
+export async function api_get_data<Return = never, Data = unknown>(slug: string): Promise<Return | Envelope<Data>> {
   const answer = await post_json(slug, get_session_data() ?? {}, true);
-  return has_value(answer.return) ? answer.return : answer;
+  return has_value(answer.return) ? (answer.return as Return) : (answer as Envelope<Data>);
 }
 
-export async function api_get_data_noauth(slug: string): Promise<unknown> {
+export async function api_get_data_noauth<Return>(slug: string): Promise<Return | undefined> {
   const answer = await post_json(slug, {}, false);
-  return answer.return;
+  return answer.return as Return | undefined;
 }
 
-export async function api_post_form_data(slug: string, form_data: Record<string, unknown>): Promise<Envelope> {
+/** The answer as it came; `Return` is what a success carries in `return`. */
+export async function api_post_form_data<Return = unknown>(
+  slug: string,
+  form_data: Record<string, unknown>,
+): Promise<Envelope<unknown, Return>> {
   const record = credentials_or_end();
   // The object itself is extended, after its own members.
   Object.assign(form_data, {
@@ -79,20 +92,11 @@ export async function api_post_form_data(slug: string, form_data: Record<string,
     api_password: record.api_password,
     api_access_token: record.api_access_token,
   });
-  return post_json(slug, form_data, false);
+  return (await post_json(slug, form_data, false)) as Envelope<unknown, Return>;
 }
 
 export function api_post_form_data_noauth(slug: string, form_data: Record<string, unknown>): Promise<Envelope> {
   return post_json(slug, form_data, false);
-}
-
-/** Forms of the screen in view come first: earlier screens in the history may hold a form with the same id. */
-function find_form(form_selector: string | HTMLFormElement): HTMLFormElement {
-  if (typeof form_selector !== 'string') return form_selector;
-  const current = document.querySelector('.view-main .page-current');
-  const found = current?.querySelector(form_selector) ?? document.querySelector(form_selector);
-  if (!(found instanceof HTMLFormElement)) throw new TransportFailure(`no form ${form_selector}`);
-  return found;
 }
 
 function form_body(form: HTMLFormElement, extra: SessionRecord | null): { body: BodyInit; type: string | null } {
@@ -111,13 +115,27 @@ function form_body(form: HTMLFormElement, extra: SessionRecord | null): { body: 
   return { body: encoded, type: 'application/x-www-form-urlencoded' };
 }
 
-export async function api_post_form(slug: string, form_selector: string | HTMLFormElement): Promise<Envelope> {
+export async function api_post_form(slug: string, form: HTMLFormElement): Promise<Envelope> {
   const record = credentials_or_end();
-  const { body, type } = form_body(find_form(form_selector), record);
+  const { body, type } = form_body(form, record);
   return post(slug, body, type, true);
 }
 
-export async function api_post_form_noauth(slug: string, form_selector: string | HTMLFormElement): Promise<Envelope> {
-  const { body, type } = form_body(find_form(form_selector), null);
+export async function api_post_form_noauth(slug: string, form: HTMLFormElement): Promise<Envelope> {
+  const { body, type } = form_body(form, null);
   return post(slug, body, type, true);
+}
+
+/**
+ * A part of the app fetched when a screen first needs it (a widget's code and
+ * styles) comes over the same network as the requests: when it cannot be
+ * fetched, the user sees the same toast and the step ends the same way.
+ */
+export async function fetch_part<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load();
+  } catch {
+    show_transport_toast();
+    throw new TransportFailure('a part of the app could not be fetched');
+  }
 }

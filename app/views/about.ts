@@ -1,5 +1,5 @@
 import { plain_page } from '../core/screen';
-import { html } from './designer/markup';
+import { html } from '../markup/markup';
 import { back_link, page } from './designer/chrome';
 import { contact_rows } from './designer/contacts';
 

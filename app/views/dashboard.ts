@@ -1,7 +1,7 @@
 import { define_screen } from '../core/screen';
 import { config } from '../config';
-import { html } from './designer/markup';
-import { icon } from './designer/icons';
+import { html } from '../markup/markup';
+import { icon } from '../markup/icons';
 import { cart_link, menu_button, owner_footer, page } from './designer/chrome';
 import { load_counters } from './events';
 

@@ -2,12 +2,13 @@ import { user_alerts, user_counter, user_info } from '../models/user';
 import { web_link } from '../models/transport';
 import { enqueue } from '../core/queue';
 import { badge } from './designer/helpers';
-import { html, type Markup } from './designer/markup';
+import { html, type Markup } from '../markup/markup';
 import { css_address } from './designer/thumbnails';
 import { comment_list_design, reply_list_design } from './designer/comments';
-import type { CommentRecord } from './designer/records';
+import type { CommentRecord } from '../../contract/records';
 import { get_prev_comment_list, get_prev_reply_list } from '../models/comment';
 import { rows_of } from '../models/results';
+import type { Envelope } from '../models/transport';
 
 /** Counter slots in filling order, with the member that feeds each and its badge colour. */
 export const counter_slots = [
@@ -25,13 +26,13 @@ export const counter_slots = [
 export async function load_profile(): Promise<void> {
   const user = await user_info();
   // A refusal carries no profile: the header keeps what it shows.
-  if (typeof user?.name === 'string') {
+  if (typeof user.name === 'string') {
     const name = html`${user.name}`.toString();
     document.querySelectorAll('.username').forEach((element) => {
       element.innerHTML = name;
     });
   }
-  if (typeof user?.photo === 'string') {
+  if (typeof user.photo === 'string') {
     const picture = `url("${css_address(web_link(user.photo))}")`;
     document.querySelectorAll<HTMLElement>('.user-photo').forEach((element) => {
       element.style.backgroundImage = picture;
@@ -41,10 +42,11 @@ export async function load_profile(): Promise<void> {
 
 /** Two requests on every call, counters first; the slots change only once both have answered. */
 export async function load_counters(): Promise<void> {
-  const counters = (await user_counter()) as Record<string, unknown>;
-  const alerts = (await user_alerts()) as Record<string, unknown>;
+  const counters = await user_counter();
+  const alerts = await user_alerts();
   for (const slot of counter_slots) {
-    const count = (slot.source === 'counter' ? counters : alerts)?.[slot.member];
+    // A refusal has none of the members: its slots show no badge.
+    const count = slot.source === 'counter' ? counters[slot.member] : alerts[slot.member];
     const content = badge(slot.color, count).toString();
     document.querySelectorAll(`.${slot.marker}`).forEach((element) => {
       element.innerHTML = content;
@@ -91,13 +93,13 @@ export function register_delegated_handlers(root: Document = document): void {
 async function load_more(
   control: HTMLElement,
   owner_attribute: string,
-  fetch_page: (owner: string, from_time: string) => Promise<unknown>,
+  fetch_page: (owner: string, from_time: string) => Promise<CommentRecord[] | Envelope>,
   design: (rows: CommentRecord[]) => Markup,
   list_selector: (owner: string) => string,
 ): Promise<void> {
   const owner = control.getAttribute(owner_attribute) ?? '';
   const from_time = control.getAttribute('data-from-time') ?? '';
-  const rows = rows_of<CommentRecord>(await fetch_page(owner, from_time));
+  const rows = rows_of(await fetch_page(owner, from_time));
   const list = control.closest(list_selector(owner));
   list?.insertAdjacentHTML('beforeend', design(rows).toString());
   (control.closest('.fnk-more') ?? control).remove();

@@ -1,4 +1,4 @@
-import { html, type Markup } from './designer/markup';
+import { html, type Markup } from '../markup/markup';
 import { menu_button, page } from './designer/chrome';
 
 /** The start document's own page: the home route. */

@@ -1,5 +1,5 @@
-import { html, type Markup } from './designer/markup';
-import { icon, type IconName } from './designer/icons';
+import { html, type Markup } from '../markup/markup';
+import { icon, type IconName } from '../markup/icons';
 
 interface Entry {
   label: string;

@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Keyring } from './security/keys';
@@ -13,19 +13,23 @@ import { catalogue_routes } from './domains/catalogue/routes';
 import { comment_routes } from './domains/comment/routes';
 import { orders_routes } from './domains/orders/routes';
 import { files_plugin } from './plugins/files';
+import { SCHEMA_KEYWORDS } from './http/schemas';
 import './types';
 
 export interface AppParts {
   settings: Config;
   db: Db;
   keyring: Keyring;
+  /** Sees every route as it is added, for whoever needs the inventory (the tests walk it). */
+  on_route?: (route: RouteOptions) => void;
 }
 
 /** Assembles the server; `main.ts` starts it, the tests `inject` into it. */
-export async function build_app({ settings, db, keyring }: AppParts): Promise<FastifyInstance> {
+export async function build_app({ settings, db, keyring, on_route }: AppParts): Promise<FastifyInstance> {
   const app = Fastify({
     trustProxy: settings.FENNICK_TRUST_PROXY,
     bodyLimit: 256 * 1024,
+    ajv: { customOptions: { keywords: SCHEMA_KEYWORDS } },
     logController: new LogController({ disableRequestLogging: !settings.FENNICK_LOG_REQUESTS }),
     logger: {
       level: settings.FENNICK_LOG_LEVEL,
@@ -38,18 +42,23 @@ export async function build_app({ settings, db, keyring }: AppParts): Promise<Fa
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('keyring', keyring);
+  if (on_route) app.addHook('onRoute', on_route);
 
   await app.register(errors_plugin);
   await app.register(security_headers_plugin);
   await app.register(body_plugin);
-  await app.register(authenticate_plugin);
   await app.register(
     async (api) => {
+      // Public by nature, and nothing else is: signing in and up, and the states the sign-up form offers.
       await api.register(auth_routes);
-      await api.register(user_routes);
-      await api.register(catalogue_routes);
-      await api.register(comment_routes);
-      await api.register(orders_routes);
+      // Every other endpoint, in one scope whose hook checks the credentials: a route added here cannot do without it.
+      await api.register(async (signed) => {
+        await signed.register(authenticate_plugin);
+        await signed.register(user_routes);
+        await signed.register(catalogue_routes);
+        await signed.register(comment_routes);
+        await signed.register(orders_routes);
+      });
     },
     { prefix: '/api' },
   );

@@ -1,6 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import { KindGuard, Type, type Static, type TSchema } from '@sinclair/typebox';
+import { AssertError, Value } from '@sinclair/typebox/value';
 import path from 'node:path';
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /** Every setting of the server, read from the environment once at boot. */
 export const ConfigSchema = Type.Object({
@@ -20,7 +22,7 @@ export const ConfigSchema = Type.Object({
   FENNICK_FILE_LINK_SECONDS: Type.Integer({ minimum: 10, default: 6 * 3600 }),
   FENNICK_TRUST_PROXY: Type.Boolean({ default: false }),
   FENNICK_LOG_LEVEL: Type.Union(
-    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
+    LOG_LEVELS.map((level) => Type.Literal(level)),
     { default: 'info' },
   ),
   /** One log line per request; off by default, since it costs a good share of a fast request. */
@@ -35,15 +37,58 @@ export const ConfigSchema = Type.Object({
 
 export type Config = Static<typeof ConfigSchema> & { dataDir: string; distDir: string };
 
+/** A setting the server cannot run with; its message is the one line the start prints. */
+export class SettingError extends Error {}
+
+/** What a setting takes, in words, from its schema. */
+function takes(schema: TSchema): string {
+  if (KindGuard.IsInteger(schema)) {
+    const { minimum: low, maximum: high } = schema;
+    if (low !== undefined && high !== undefined) return `a whole number from ${low} to ${high}`;
+    return low !== undefined ? `a whole number of at least ${low}` : 'a whole number';
+  }
+  if (KindGuard.IsBoolean(schema)) return 'true or false';
+  if (KindGuard.IsUnion(schema))
+    return `one of ${schema.anyOf.map((member) => (KindGuard.IsLiteral(member) ? member.const : '?')).join(', ')}`;
+  if (KindGuard.IsString(schema) && schema.minLength !== undefined) return `text of at least ${schema.minLength} characters`;
+  return 'text';
+}
+
+function refused(error: AssertError): SettingError {
+  const name = error.error?.path.slice(1) ?? '';
+  const schema = Object.entries(ConfigSchema.properties).find(([key]) => key === name)?.[1];
+  return new SettingError(schema ? `${name} must be ${takes(schema)}.` : `The settings are not valid: ${error.message}`);
+}
+
+/** The settings from the environment (only the names above are read), with the tests' overrides on top. */
 export function load_config(env: Record<string, string | undefined> = process.env, overrides: Partial<Config> = {}): Config {
   const known = Object.fromEntries(
     Object.keys(ConfigSchema.properties).flatMap((name) => (env[name] !== undefined ? [[name, env[name]]] : [])),
   );
-  const parsed = Value.Parse(ConfigSchema, { ...known, ...overrides }) as Static<typeof ConfigSchema>;
+  let parsed: Static<typeof ConfigSchema>;
+  try {
+    parsed = Value.Parse(ConfigSchema, { ...known, ...overrides });
+  } catch (error) {
+    throw error instanceof AssertError ? refused(error) : error;
+  }
   const repo_root = path.resolve(import.meta.dirname, '../..');
   return {
     ...parsed,
     dataDir: path.resolve(overrides.dataDir ?? parsed.FENNICK_DATA_DIR),
     distDir: path.resolve(overrides.distDir ?? (parsed.FENNICK_DIST_DIR || path.join(repo_root, 'dist'))),
   };
+}
+
+/**
+ * For the start scripts: a setting the server cannot run with ends the process
+ * with its one line on stderr, not a stack trace.
+ */
+export function or_stop<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    process.stderr.write(`Fennick stopped: ${error.message}\n`);
+    process.exit(1);
+  }
 }

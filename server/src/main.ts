@@ -1,16 +1,16 @@
-import { load_config } from './config';
+import { load_config, or_stop } from './config';
 import { open_database, migrate } from './db/database';
 import { load_keyring } from './security/keys';
 import { build_app } from './app';
 import { ensure_reference_data } from './seed/reference';
 import { seed_demo_if_empty } from './seed/demo';
 
-const settings = load_config();
+const settings = or_stop(() => load_config());
+const keyring = or_stop(() => load_keyring(settings.FENNICK_TOKEN_KEYS, settings.dataDir));
 const db = open_database(settings.dataDir);
 await migrate(db);
 await ensure_reference_data(db, settings.dataDir);
 const seeded = settings.FENNICK_SEED ? await seed_demo_if_empty(db, settings) : false;
-const keyring = load_keyring(settings.FENNICK_TOKEN_KEYS, settings.dataDir);
 const app = await build_app({ settings, db, keyring });
 
 const shutdown = async () => {

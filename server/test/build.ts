@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, HTTPMethods } from 'fastify';
 import { load_config, type Config } from '../src/config';
 import { open_database, migrate, type Db } from '../src/db/database';
 import { parse_keys } from '../src/security/keys';
@@ -11,13 +11,29 @@ import { ensure_reference_data } from '../src/seed/reference';
 import { hash_password } from '../src/security/password';
 import { issue_token } from '../src/security/token';
 import { user_row } from '../src/domains/auth/data';
-import type { Envelope } from '../src/http/envelope';
+
+/** An answer as a phone reads it: the envelope, with whatever members the endpoint sends. */
+export interface Envelope {
+  status: string;
+  message?: string;
+  errors?: Record<string, string[]> | string;
+  data?: unknown;
+  return?: unknown;
+  [member: string]: unknown;
+}
+
+export interface Route {
+  method: string;
+  url: string;
+}
 
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
   settings: Config;
   dir: string;
+  /** Every route the app registered, as it registered it. */
+  routes: Route[];
   /** POSTs a JSON body to /api/<slug> and parses the envelope. */
   post(slug: string, body?: object, headers?: Record<string, string>): Promise<{ status: number; body: Envelope }>;
   close(): Promise<void>;
@@ -39,13 +55,18 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestServer
   const db = open_database(dir);
   await migrate(db);
   await ensure_reference_data(db, dir);
-  const app = await build_app({ settings, db, keyring: parse_keys(settings.FENNICK_TOKEN_KEYS) });
+  const routes: Route[] = [];
+  const on_route = ({ method, url }: { method: HTTPMethods | HTTPMethods[]; url: string }) => {
+    for (const one of [method].flat()) routes.push({ method: one, url });
+  };
+  const app = await build_app({ settings, db, keyring: parse_keys(settings.FENNICK_TOKEN_KEYS), on_route });
   await app.ready();
   return {
     app,
     db,
     settings,
     dir,
+    routes,
     async post(slug, body = {}, headers = {}) {
       const response = await app.inject({ method: 'POST', url: `/api/${slug}`, payload: body, headers });
       return { status: response.statusCode, body: response.json() as Envelope };

@@ -101,3 +101,16 @@ export async function tap_path(page: Page, path: string): Promise<void> {
   }, path);
   await page.click('#fnk-e2e-link');
 }
+
+/** The first item of a kind in the catalogue, by id. */
+export async function first_item(stack: Stack, kind: 'ebook' | 'video' | 'product'): Promise<number> {
+  const row = await stack.server.db.selectFrom('items').select('id').where('item_type', '=', kind).orderBy('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Expressions giving the widget made on the current page, found through the element it was made on. */
+export const widget_on_current_page = {
+  carousel: `document.querySelector('.page-current .fnk-carousel')?.swiper`,
+  message_bar: `document.querySelector('.page-current .messagebar')?.f7Messagebar`,
+  search_bar: `document.querySelector('.page-current .searchbar')?.f7Searchbar`,
+} as const;

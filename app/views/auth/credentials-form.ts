@@ -1,9 +1,10 @@
 import type { Step } from '../../core/screen';
-import { html, type Markup } from '../designer/markup';
-import { field_value } from '../designer/forms';
+import { html, type Markup } from '../../markup/markup';
+import { field_value, form_in } from '../designer/forms';
 import { login_session } from '../../models/auth';
 import type { Envelope } from '../../models/transport';
-import { refresh_index, show_error_alert, show_success_alert } from '../../models/model';
+import { refresh_index } from '../../models/navigation';
+import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { images } from '../../img';
 
 /** The app's icon and the screen's title, above the form. */
@@ -14,7 +15,7 @@ export function auth_heading(title: string): Markup {
 
 export interface CredentialsForm {
   form_id: string;
-  send(form_selector: string): Promise<Envelope>;
+  send(form: HTMLFormElement): Promise<Envelope>;
   success: string;
   /** What a refusal shows under "An error occured ". */
   reason(answer: Envelope): Markup;
@@ -27,10 +28,10 @@ export interface CredentialsForm {
  */
 export function submit_credentials(form: CredentialsForm): Step {
   return async ({ page }) => {
-    const element = page.querySelector<HTMLFormElement>(`#${form.form_id}`);
+    const element = form_in(page, form.form_id);
     const email = field_value(element, 'email');
     const password = field_value(element, 'password');
-    const answer = await form.send(`#${form.form_id}`);
+    const answer = await form.send(element);
     if (answer.status === 'success') {
       login_session(email, password, String(answer.api_access_token ?? ''));
       show_success_alert(form.success);

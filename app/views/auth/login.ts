@@ -1,11 +1,11 @@
 import { define_screen } from '../../core/screen';
 import { config } from '../../config';
-import { html } from '../designer/markup';
+import { html } from '../../markup/markup';
 import { owner_footer, page } from '../designer/chrome';
 import { input_row } from '../designer/forms';
 import { auth_heading, submit_credentials } from './credentials-form';
 import { login_user } from '../../models/auth';
-import { clear_history } from '../../models/model';
+import { clear_history } from '../../models/navigation';
 
 export default define_screen({
   template: () =>

@@ -1,6 +1,6 @@
 import { define_screen } from '../../core/screen';
 import { config } from '../../config';
-import { html } from '../designer/markup';
+import { html } from '../../markup/markup';
 import { back_link, owner_footer, page } from '../designer/chrome';
 import { input_row } from '../designer/forms';
 import { auth_heading, submit_credentials } from './credentials-form';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseHTML } from 'linkedom';
-import type { Markup } from './markup';
-import type { CategoryRecord, InstructorRecord, ItemRecord } from './records';
+import type { Markup } from '../../markup/markup';
+import type { CategoryRecord, InstructorRecord, ItemRecord } from '../../../contract/records';
 import {
   category_list_design,
   ebook_list_design,
@@ -41,15 +41,23 @@ function shape(row: Element): string | undefined {
 
 const injected = 'script, img, [onerror], [onclick]';
 
+/** What a broken or hostile server could still send where the records promise a number: nothing checks them on arrival. */
+const off_contract = (text: string) => text as unknown as number;
+
 function item(id: ItemRecord['id'], extra: Partial<ItemRecord> = {}): ItemRecord {
   return {
     id,
+    item_type: 'ebook',
     title: `Title ${id}`,
     price: 1500,
     featured_image: `media/items/${id}.jpg`,
     author: `Author ${id}`,
     category_id: 4,
     maker_id: 9,
+    description: '',
+    hits: 0,
+    comments: 0,
+    added_timestamp: 1_767_225_600.5,
     ...extra,
   };
 }
@@ -63,13 +71,13 @@ const item_kinds: Array<[string, ItemList, ItemList, string, string, boolean]> =
 ];
 
 describe.each(item_kinds)('%s lists', (kind, list, related, thumb_shape, price_class, shows_author) => {
-  const records = [item(7), item('12', { price: '2,500.00', featured_image: 'media/items/twelve.png' })];
+  const records = [item(7), item(12, { price: 2500, featured_image: 'media/items/twelve.png' })];
 
   it('draw one row per record, in the order received, each linking to its info screen', () => {
     const document = dom(list(records));
     expect(document.querySelectorAll('div.list.media-list.fnk-items > ul > li.fnk-list')).toHaveLength(2);
     expect(hrefs(document)).toEqual([`/${kind}/info/7/`, `/${kind}/info/12/`]);
-    expect(rows(document).map((row) => row.querySelector(`.fnk-price.${price_class}`)?.textContent)).toEqual(['N 1500', 'N 2,500.00']);
+    expect(rows(document).map((row) => row.querySelector(`.fnk-price.${price_class}`)?.textContent)).toEqual(['N 1500', 'N 2500']);
     expect(rows(document).map((row) => row.querySelector('.fnk-row-title')?.firstChild?.textContent)).toEqual(['Title 7', 'Title 12']);
   });
 
@@ -110,7 +118,7 @@ describe.each(item_kinds)('%s lists', (kind, list, related, thumb_shape, price_c
   });
 
   it('keep a hostile id inside one path segment', () => {
-    expect(hrefs(dom(list([item('1/../../x?y#z"')])))).toEqual([`/${kind}/info/1%2F..%2F..%2Fx%3Fy%23z%22/`]);
+    expect(hrefs(dom(list([item(off_contract('1/../../x?y#z"'))])))).toEqual([`/${kind}/info/1%2F..%2F..%2Fx%3Fy%23z%22/`]);
   });
 });
 
@@ -120,7 +128,7 @@ function category(id: CategoryRecord['id'], items: CategoryRecord['items'], sect
 
 describe('category_list_design', () => {
   it('draws one square row per category, in order, linking to the list of that kind', () => {
-    const document = dom(category_list_design('video', [category(5, 12), category('2', '1'), category(9, 0)]));
+    const document = dom(category_list_design('video', [category(5, 12), category(2, 1), category(9, 0)]));
     expect(hrefs(document)).toEqual(['/video/list/5/', '/video/list/2/', '/video/list/9/']);
     expect(rows(document).map((row) => row.querySelector('.fnk-row-title')?.firstChild?.textContent)).toEqual([
       'Category 5',
@@ -151,8 +159,9 @@ describe('category_list_design', () => {
 });
 
 describe('section_category_list_design', () => {
-  const records = [category(1, 4, 3), category(2, 4, '1'), category(3, 4, '3'), category(4, 4, 2), category(5, 4, 1)];
-  const cases: Array<[CategoryRecord['section'], string[]]> = [
+  const records = [category(1, 4, 3), category(2, 4, 1), category(3, 4, 3), category(4, 4, 2), category(5, 4, 1)];
+  // The section comes from the route, as text, or from the code, as a number.
+  const cases: Array<[number | string, string[]]> = [
     [3, ['/product/list/1/', '/product/list/3/']],
     ['3', ['/product/list/1/', '/product/list/3/']],
     [1, ['/item/type/2/', '/item/type/5/']],
@@ -168,12 +177,28 @@ describe('section_category_list_design', () => {
 });
 
 function instructor(id: InstructorRecord['id'], items: InstructorRecord['items']): InstructorRecord {
-  return { id, name: `Instructor ${id}`, title: `Master ${id}`, photo: `media/photos/${id}.jpg`, items };
+  return {
+    id,
+    name: `Instructor ${id}`,
+    title: `Master ${id}`,
+    photo: `media/photos/${id}.jpg`,
+    items,
+    sex: 'female',
+    email: `instructor${id}@example.ng`,
+    phone: '+234 801 000 0000',
+    about: '',
+    ebooks: items,
+    videos: 0,
+    products: 0,
+    website: '',
+    facebook: '',
+    twitter: '',
+  };
 }
 
 describe('instructor_list_design', () => {
   it('draws one circle row per instructor, in order, with name and title', () => {
-    const document = dom(instructor_list_design([instructor(8, 3), instructor('2', 1)]));
+    const document = dom(instructor_list_design([instructor(8, 3), instructor(2, 1)]));
     expect(hrefs(document)).toEqual(['/instructor/info/8/', '/instructor/info/2/']);
     expect(rows(document).map(shape)).toEqual(['fnk-thumb-circle', 'fnk-thumb-circle']);
     expect(rows(document).map(picture)).toEqual([web_link('media/photos/8.jpg'), web_link('media/photos/2.jpg')]);
@@ -186,10 +211,10 @@ describe('instructor_list_design', () => {
 
   const counts: Array<[InstructorRecord['items'], string | null]> = [
     [3, '3'],
-    ['12', '12'],
+    [12, '12'],
     [0, null],
-    ['0', null],
-    ['', null],
+    [off_contract('0'), null],
+    [off_contract(''), null],
   ];
   it.each(counts)('items %j → badge %j', (items, expected) => {
     const found = dom(instructor_list_design([instructor(1, items)])).querySelector('.badge');

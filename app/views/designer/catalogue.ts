@@ -1,8 +1,8 @@
 import '../../css/rows.css';
-import { html, join, type Markup } from './markup';
+import { html, join, type Markup } from '../../markup/markup';
 import { badge } from './helpers';
 import { list_row, media_list, record_thumbnail, segment, video_thumbnail } from './thumbnails';
-import type { CategoryRecord, Id, InstructorRecord, ItemRecord } from './records';
+import type { CategoryRecord, InstructorRecord, ItemRecord } from '../../../contract/records';
 
 type Rows<T> = readonly T[];
 
@@ -86,15 +86,15 @@ export function category_list_design(item_type: string, records: Rows<CategoryRe
   return media_list(join(records.map((record) => category_row(`/${word}/list/${segment(record.id)}/`, record))));
 }
 
-/** Ids arrive as numbers or as text; "3" and 3 are the same section. */
-function same_id(a: Id, b: Id): boolean {
+/** Records carry ids as numbers, route parameters as text: "3" and 3 are the same section. */
+function same_id(a: number | string, b: number | string): boolean {
   return String(a) === String(b);
 }
 
 /** The market place (section 3) lists products directly; the training sections first ask for the kind of material. */
 const MARKET_SECTION = 3;
 
-export function section_category_list_design(records: Rows<CategoryRecord>, section_id: Id): Markup {
+export function section_category_list_design(records: Rows<CategoryRecord>, section_id: number | string): Markup {
   const in_market = same_id(section_id, MARKET_SECTION);
   const rows = records
     .filter((record) => same_id(record.section, section_id))

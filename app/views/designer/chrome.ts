@@ -1,5 +1,5 @@
-import { html, type Markup } from './markup';
-import { icon } from './icons';
+import { html, type Markup } from '../../markup/markup';
+import { icon } from '../../markup/icons';
 
 /** Opens the side panel; each look has its own menu icon. */
 export function menu_button(): Markup {

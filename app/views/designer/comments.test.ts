@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseHTML } from 'linkedom';
-import type { Markup } from './markup';
-import type { CommentRecord } from './records';
+import type { Markup } from '../../markup/markup';
+import type { CommentRecord } from '../../../contract/records';
 import { comment_list_design, reply_label, reply_list_design } from './comments';
 
 function dom(markup: Markup): Document {
@@ -9,6 +9,9 @@ function dom(markup: Markup): Document {
 }
 
 const now_ms = 1_767_225_600_000;
+
+/** What a broken or hostile server could still send where the records promise a number: nothing checks them on arrival. */
+const off_contract = (text: string) => text as unknown as number;
 const hour = 3600;
 
 /** Newest first, as the server sends them; every row has its own item and parent so "the last row's" is visible. */
@@ -21,6 +24,7 @@ function comment(n: number, extra: Partial<CommentRecord> = {}): CommentRecord {
     comment: `Comment ${n}`,
     replies: 0,
     added_timestamp: now_ms / 1000 - n * hour,
+    added_on: new Date(now_ms - n * hour * 1000).toISOString(),
     ...extra,
   };
 }
@@ -93,7 +97,7 @@ describe.each(renderers)('%s', (_name, render, marker, data_name, member) => {
     const hostile = comment(1, {
       name: '<img src=x onerror=alert(1)>',
       comment: '"><script>alert(2)</script>',
-      added_timestamp: '"><script>alert(3)</script>',
+      added_timestamp: off_contract('"><script>alert(3)</script>'),
     });
     const document = dom(render([hostile], now_ms));
     expect(document.querySelectorAll('script, img, [onerror]')).toHaveLength(0);
@@ -104,7 +108,7 @@ describe.each(renderers)('%s', (_name, render, marker, data_name, member) => {
 });
 
 describe('reply links', () => {
-  const records = [comment(1, { replies: 0 }), comment(2, { replies: '1' }), comment(3, { replies: 4 })];
+  const records = [comment(1, { replies: 0 }), comment(2, { replies: 1 }), comment(3, { replies: 4 })];
 
   it('lead from each comment to its replies, labelled with the reply count; the row itself is no link', () => {
     const document = dom(comment_list_design(records, now_ms));

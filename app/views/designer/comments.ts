@@ -1,9 +1,9 @@
 import '../../css/rows.css';
-import { html, join, type Markup } from './markup';
+import { html, join, type Markup } from '../../markup/markup';
 import { data_attributes, more_link } from './helpers';
 import { timeAgo } from '../../core/timeago';
 import { segment } from './thumbnails';
-import type { CommentRecord } from './records';
+import type { CommentRecord } from '../../../contract/records';
 
 /** The server sends pages of ten: a full page means there may be more. */
 const PAGE_FULL_AFTER = 9;

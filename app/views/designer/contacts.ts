@@ -1,4 +1,4 @@
-import { html, type Markup } from './markup';
+import { html, type Markup } from '../../markup/markup';
 import { config } from '../../config';
 
 /** The maker's three contact rows, as plain text. */

@@ -1,4 +1,4 @@
-import { html, type Markup } from './markup';
+import { html, type Markup } from '../../markup/markup';
 
 export interface InputField {
   label: string;
@@ -22,8 +22,20 @@ export function input_row(field: InputField): Markup {
 </li>`;
 }
 
+/**
+ * The form with this id on the screen's page. Earlier screens in the history may
+ * hold a form with the same id, so only the page is searched. A screen without
+ * the form its action posts is a fault in the code, reported as one, not a
+ * network failure to pass over quietly.
+ */
+export function form_in(page: HTMLElement, id: string): HTMLFormElement {
+  const form = page.querySelector(`form#${CSS.escape(id)}`);
+  if (!(form instanceof HTMLFormElement)) throw new Error(`the ${page.dataset.name ?? ''} screen has no form #${id}`);
+  return form;
+}
+
 /** The typed value of a named field of a form. */
-export function field_value(form: HTMLFormElement | null, name: string): string {
-  const value = form ? new FormData(form).get(name) : null;
+export function field_value(form: HTMLFormElement, name: string): string {
+  const value = new FormData(form).get(name);
   return typeof value === 'string' ? value : '';
 }

@@ -1,10 +1,6 @@
-import { html, join, Markup } from './markup';
+import { html, join, Markup } from '../../markup/markup';
 import { images } from '../../img';
-
-export interface StateRecord {
-  id: number | string;
-  name: string;
-}
+import type { StateRecord } from '../../../contract/records';
 
 export function strtotime(date_text: unknown): number {
   return new Date(String(date_text)).getTime() / 1000;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseHTML } from 'linkedom';
-import type { Markup } from './markup';
-import type { SearchRecord } from './records';
-import { search_list_design } from './search';
+import type { Markup } from '../../markup/markup';
+import { search_list_design, type SearchRow } from './search';
 import { web_link } from '../../models/transport';
 import { images } from '../../img';
 
@@ -10,15 +9,23 @@ function dom(markup: Markup): Document {
   return parseHTML(`<!doctype html><html><body>${markup.toString()}</body></html>`).document;
 }
 
-function result(id: SearchRecord['id'], item_type: string, extra: Partial<SearchRecord> = {}): SearchRecord {
+/** What a broken or hostile server could still send where the records promise a number: nothing checks them on arrival. */
+const off_contract = (text: string) => text as unknown as number;
+
+function result(id: SearchRow['id'], item_type: string, extra: Partial<SearchRow> = {}): SearchRow {
   return {
     id,
     item_type,
     title: `Title ${id}`,
     price: 300,
     featured_image: `media/items/${id}.jpg`,
+    author: `Author ${id}`,
     category_id: 1,
     maker_id: 2,
+    description: '',
+    hits: 0,
+    comments: 0,
+    added_timestamp: 1_767_225_600.5,
     ...extra,
   };
 }
@@ -30,7 +37,7 @@ function picture(row: Element): string | null {
 }
 
 describe('search_list_design', () => {
-  const results = [result(4, 'video'), result('9', 'ebook', { price: '1,200' }), result(2, 'product')];
+  const results = [result(4, 'video'), result(9, 'ebook', { price: 1200 }), result(2, 'product')];
   const document = dom(search_list_design(results));
   const rows = [...document.querySelectorAll('div.list.media-list.fnk-items > ul > li.fnk-list')];
 
@@ -50,7 +57,7 @@ describe('search_list_design', () => {
     ]);
     expect(lines).toEqual([
       ['video', 'N 300', 'Title 4'],
-      ['ebook', 'N 1,200', 'Title 9'],
+      ['ebook', 'N 1200', 'Title 9'],
       ['product', 'N 300', 'Title 2'],
     ]);
   });
@@ -88,7 +95,9 @@ describe('search_list_design', () => {
 
   it('shows a hostile title and price literally', () => {
     const hostile = dom(
-      search_list_design([result(1, 'ebook', { title: '<img src=x onerror=alert(1)>', price: '"><script>alert(2)</script>' })]),
+      search_list_design([
+        result(1, 'ebook', { title: '<img src=x onerror=alert(1)>', price: off_contract('"><script>alert(2)</script>') }),
+      ]),
     );
     expect(hostile.querySelectorAll('script, img, [onerror]')).toHaveLength(0);
     expect(hostile.querySelector('.item-subtitle')?.textContent).toBe('<img src=x onerror=alert(1)>');

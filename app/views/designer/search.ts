@@ -1,7 +1,13 @@
 import '../../css/rows.css';
-import { html, join, type Markup } from './markup';
+import { html, join, type Markup } from '../../markup/markup';
 import { list_row, media_list, record_thumbnail, segment, video_thumbnail } from './thumbnails';
-import type { SearchRecord } from './records';
+import type { ItemRecord } from '../../../contract/records';
+
+/**
+ * A row of the search answer. Its kind becomes part of a link, so the renderer
+ * takes any text there rather than trusting it to be one of the known kinds.
+ */
+export type SearchRow = Omit<ItemRecord, 'item_type'> & { item_type: string };
 
 /**
  * The kind word is server text that becomes the first segment of the link. Only
@@ -15,7 +21,7 @@ export function search_kind_segment(item_type: string): string {
   return item_type.replace(/[^a-z]/g, '') || 'item';
 }
 
-function search_row(record: SearchRecord): Markup {
+function search_row(record: SearchRow): Markup {
   const media = record.item_type === 'video' ? video_thumbnail() : record_thumbnail('landscape', record.featured_image);
   return list_row(
     `/${search_kind_segment(String(record.item_type))}/info/${segment(record.id)}/`,
@@ -24,6 +30,6 @@ function search_row(record: SearchRecord): Markup {
   );
 }
 
-export function search_list_design(results: readonly SearchRecord[]): Markup {
+export function search_list_design(results: readonly SearchRow[]): Markup {
   return media_list(join(results.map(search_row)));
 }

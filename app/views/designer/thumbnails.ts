@@ -1,7 +1,6 @@
-import { html, type Markup } from './markup';
+import { html, type Markup } from '../../markup/markup';
 import { web_link } from '../../models/transport';
 import { images } from '../../img';
-import type { Id } from './records';
 
 export type ThumbShape = 'portrait' | 'landscape' | 'square' | 'circle';
 
@@ -51,7 +50,7 @@ export function video_thumbnail(): Markup {
 }
 
 /** An id as one path segment: a hostile id cannot add segments, a query or a fragment. */
-export function segment(id: Id): string {
+export function segment(id: number | string): string {
   return encodeURIComponent(String(id));
 }
 

@@ -1,5 +1,5 @@
 import { item_detail_screen } from './item-detail';
-import { html } from '../designer/markup';
+import { html } from '../../markup/markup';
 import { related_ebook_list_design } from '../designer/catalogue';
 import { get_ebook_info, get_related_ebooks } from '../../models/ebook';
 import { web_link } from '../../models/transport';

@@ -1,7 +1,6 @@
 import { define_screen } from '../../core/screen';
-import { html } from '../designer/markup';
+import { html } from '../../markup/markup';
 import { back_link, page } from '../designer/chrome';
-import type { ItemRecord } from '../designer/records';
 import { get_ebook_info } from '../../models/ebook';
 import { record_of } from '../../models/results';
 import { web_link } from '../../models/transport';
@@ -9,7 +8,7 @@ import { window_and_bar_heights } from './measure';
 
 export default define_screen({
   async data({ id }) {
-    const item = record_of<ItemRecord>(await get_ebook_info(id));
+    const item = record_of(await get_ebook_info(id));
     const { window_height, bar_height } = window_and_bar_heights();
     return {
       frame_height: window_height - (bar_height + 20),

@@ -1,18 +1,15 @@
 import { define_screen } from '../../core/screen';
-import { html, nl2br } from '../designer/markup';
+import { html, nl2br } from '../../markup/markup';
 import { back_link, page } from '../designer/chrome';
-import type { InstructorRecord } from '../designer/records';
 import { get_instructor_info } from '../../models/instructors';
 import { record_of } from '../../models/results';
 import { web_link } from '../../models/transport';
 import { background_style } from '../designer/thumbnails';
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : value);
-
 export default define_screen({
   async data({ id }) {
-    const instructor = record_of<InstructorRecord>(await get_instructor_info(id));
-    return { instructor, picture: web_link(instructor.photo), about: nl2br(html`${text(instructor.about)}`) };
+    const instructor = record_of(await get_instructor_info(id));
+    return { instructor, picture: web_link(instructor.photo), about: nl2br(html`${instructor.about}`) };
   },
   template: ({ instructor, picture, about }, { id }) =>
     page({
@@ -28,17 +25,17 @@ export default define_screen({
   <a href="#" class="button button-outline back">Back</a>
 </div></div>
 <div class="list list-strong"><ul>
-  <li class="item-content"><div class="item-inner"><div class="item-title">Sex</div><div class="item-after">${text(instructor.sex)}</div></div></li>
-  <li class="item-content"><div class="item-inner"><div class="item-title">Email</div><div class="item-after">${text(instructor.email)}</div></div></li>
-  <li class="item-content"><div class="item-inner"><div class="item-title">Phone</div><div class="item-after">${text(instructor.phone)}</div></div></li>
+  <li class="item-content"><div class="item-inner"><div class="item-title">Sex</div><div class="item-after">${instructor.sex}</div></div></li>
+  <li class="item-content"><div class="item-inner"><div class="item-title">Email</div><div class="item-after">${instructor.email}</div></div></li>
+  <li class="item-content"><div class="item-inner"><div class="item-title">Phone</div><div class="item-after">${instructor.phone}</div></div></li>
 </ul></div>
 <div class="block-title">ABOUT ${instructor.name}</div>
 <div class="block"><p class="fnk-justify">${about}</p></div>
 <div class="block-title">INSTRUCTOR'S ITEMS</div>
 <div class="list list-strong"><ul>
-  <li><a href="/ebook/instructor/${id}/" class="item-link item-content"><div class="item-inner"><div class="item-title">Ebooks</div><div class="item-after">${text(instructor.ebooks)}</div></div></a></li>
-  <li><a href="/video/instructor/${id}/" class="item-link item-content"><div class="item-inner"><div class="item-title">Videos</div><div class="item-after">${text(instructor.videos)}</div></div></a></li>
-  <li><a href="/product/instructor/${id}/" class="item-link item-content"><div class="item-inner"><div class="item-title">Products</div><div class="item-after">${text(instructor.products)}</div></div></a></li>
+  <li><a href="/ebook/instructor/${id}/" class="item-link item-content"><div class="item-inner"><div class="item-title">Ebooks</div><div class="item-after">${instructor.ebooks}</div></div></a></li>
+  <li><a href="/video/instructor/${id}/" class="item-link item-content"><div class="item-inner"><div class="item-title">Videos</div><div class="item-after">${instructor.videos}</div></div></a></li>
+  <li><a href="/product/instructor/${id}/" class="item-link item-content"><div class="item-inner"><div class="item-title">Products</div><div class="item-after">${instructor.products}</div></div></a></li>
 </ul></div>`,
     }),
 });

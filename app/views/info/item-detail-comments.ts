@@ -1,19 +1,20 @@
 import type { Step } from '../../core/screen';
-import { html, type Markup } from '../designer/markup';
-import { icon } from '../designer/icons';
+import { html, type Markup } from '../../markup/markup';
+import { icon } from '../../markup/icons';
 import { errors_markup } from '../designer/helpers';
 import { comment_list_design } from '../designer/comments';
-import type { CommentRecord, ItemRecord } from '../designer/records';
+import { form_in } from '../designer/forms';
+import type { ItemRecord } from '../../../contract/records';
 import { get_comment_list, store_comment } from '../../models/comment';
 import { record_of, rows_of } from '../../models/results';
-import { reset_form, show_error_alert, show_success_alert } from '../../models/model';
-import { f7 } from '../../platform/framework7';
-import { load_messagebar } from '../../platform/widgets';
+import { show_error_alert, show_success_alert } from '../../models/toasts';
+import { fetch_part, type Envelope } from '../../models/transport';
+import { load_message_bars } from '../../platform/widgets';
 import { load_counters } from '../events';
 
 /** The comment count divider and the first comment page of an item's detail list. */
 export function comment_section(item: ItemRecord, id: string, rows: Markup): Markup {
-  return html`<div class="list fnk-comment-divider"><ul><li class="list-group-title">${icon('comments')}<span>&nbsp;<span class="comment-count-${id}">${item.comments ?? 0}</span> Comments</span></li></ul></div>
+  return html`<div class="list fnk-comment-divider"><ul><li class="list-group-title">${icon('comments')}<span>&nbsp;<span class="comment-count-${id}">${item.comments}</span> Comments</span></li></ul></div>
 <div class="list media-list fnk-comments"><ul class="comment-list-${id}">${rows}</ul></div>`;
 }
 
@@ -37,11 +38,11 @@ export function comment_bar(id: string, placeholder: string): Markup {
   );
 }
 
-/** Makes the screen's bar form its message bar, without attachments. */
+/** Makes the screen's bar form its message bar, without attachments; it goes with the page (`destroy_widgets`). */
 export async function make_message_bar(page: HTMLElement): Promise<void> {
-  await load_messagebar();
-  const el = page.querySelector('.messagebar');
-  if (el) f7().messagebar.create({ el: el as HTMLElement, attachments: [] });
+  const message_bars = await fetch_part(load_message_bars);
+  const el = page.querySelector<HTMLElement>('.messagebar');
+  if (el) message_bars.create(page, { el, attachments: [] });
 }
 
 export interface CommentTexts {
@@ -50,21 +51,22 @@ export interface CommentTexts {
 }
 
 /** Posts the bar, then shows the newest page of comments and the server's new count. */
-export function submit_comment(texts: CommentTexts, fetch_item: (id: string) => Promise<unknown>): Step {
+export function submit_comment(texts: CommentTexts, fetch_item: (id: string) => Promise<Envelope<ItemRecord>>): Step {
   return async ({ params, page }) => {
     const id = params.id;
-    const answer = await store_comment(`#submit-comment-${id}`);
+    const form = form_in(page, `submit-comment-${id}`);
+    const answer = await store_comment(form);
     if (answer.status !== 'success') {
       show_error_alert(html`${texts.error_prefix}${errors_markup(answer.errors)}`);
       return;
     }
-    const item = record_of<ItemRecord>(await fetch_item(id));
-    const comments = rows_of<CommentRecord>(await get_comment_list(id));
+    const item = record_of(await fetch_item(id));
+    const comments = rows_of(await get_comment_list(id));
     const list = page.querySelector(`.comment-list-${CSS.escape(id)}`);
     if (list) list.innerHTML = comment_list_design(comments).toString();
     const count = page.querySelector(`.comment-count-${CSS.escape(id)}`);
-    if (count) count.innerHTML = html`${item.comments ?? 0}`.toString();
-    reset_form(`submit-comment-${id}`);
+    if (count) count.innerHTML = html`${item.comments}`.toString();
+    form.reset();
     show_success_alert(texts.success);
     await load_counters();
   };

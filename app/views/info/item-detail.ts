@@ -1,15 +1,17 @@
 import { define_screen, type Params } from '../../core/screen';
-import { html, type Markup } from '../designer/markup';
-import { icon } from '../designer/icons';
+import { html, type Markup } from '../../markup/markup';
+import { icon } from '../../markup/icons';
 import { cart_link, menu_button, page } from '../designer/chrome';
 import { comment_list_design } from '../designer/comments';
-import type { CategoryRecord, CommentRecord, InstructorRecord, ItemRecord } from '../designer/records';
+import type { InstructorRecord, ItemRecord } from '../../../contract/records';
 import { get_category_info } from '../../models/categories';
 import { get_comment_list } from '../../models/comment';
 import { get_instructor_info } from '../../models/instructors';
 import { add_to_cart } from '../../models/orders';
 import { record_of, rows_of } from '../../models/results';
-import { show_error_alert, show_success_alert } from '../../models/model';
+import { show_error_alert, show_success_alert } from '../../models/toasts';
+import type { Envelope } from '../../models/transport';
+import { destroy_widgets } from '../../platform/widgets';
 import { load_counters } from '../events';
 import { comment_bar, comment_section, make_message_bar, submit_comment, type CommentTexts } from './item-detail-comments';
 
@@ -25,8 +27,8 @@ export interface DetailValues {
 export interface DetailKind {
   name: string;
   title: string;
-  info(id: string): Promise<unknown>;
-  related(category_id: string | number, id: string): Promise<unknown>;
+  info(id: string): Promise<Envelope<ItemRecord>>;
+  related(category_id: number, id: string): Promise<ItemRecord[] | Envelope>;
   related_design(records: ItemRecord[]): Markup;
   /** The picture, player or carousel at the top, with the title under it. */
   media(item: ItemRecord): Markup;
@@ -36,6 +38,7 @@ export interface DetailKind {
   comment_texts: CommentTexts;
   /** Products: the seller block under the list. */
   seller_block?(seller: InstructorRecord): Markup;
+  /** Products: the carousel, made after the message bar; it goes with the page's other widgets. */
   after_init?(page: HTMLElement): Promise<void>;
 }
 
@@ -62,9 +65,9 @@ ${buttons(kind, item, id)}
 <div class="list list-strong fnk-detail-list"><ul>
   <li class="item-content"><div class="item-inner"><div class="item-title">Price</div><div class="item-after">N ${item.price}</div></div></li>
   <li class="list-group-title">Description</li>
-  <li class="item-content"><div class="item-inner"><div class="fnk-description">${item.description ?? ''}</div></div></li>
-  <li><a href="/instructor/info/${item.maker_id}/" class="item-link item-content"><div class="item-inner"><div class="item-title">Instructor</div><div class="item-after">${item.author ?? ''}</div></div></a></li>
-  <li class="item-content"><div class="item-inner"><div class="item-title">Hits</div><div class="item-after">${item.hits ?? 0}</div></div></li>
+  <li class="item-content"><div class="item-inner"><div class="fnk-description">${item.description}</div></div></li>
+  <li><a href="/instructor/info/${item.maker_id}/" class="item-link item-content"><div class="item-inner"><div class="item-title">Instructor</div><div class="item-after">${item.author}</div></div></a></li>
+  <li class="item-content"><div class="item-inner"><div class="item-title">Hits</div><div class="item-after">${item.hits}</div></div></li>
 </ul></div>
 <div class="list fnk-related-divider${values.related_hidden ? ' display-none' : ''}"><ul><li class="list-group-title">Related items</li></ul></div>
 <div class="card fnk-related${values.related_hidden ? ' display-none' : ''}"><div class="list media-list"><ul>${values.related}</ul></div></div>
@@ -77,12 +80,13 @@ ${values.seller && kind.seller_block ? kind.seller_block(values.seller) : ''}`,
 export function item_detail_screen(kind: DetailKind) {
   return define_screen<DetailValues>({
     async data({ id }) {
-      const item = record_of<ItemRecord>(await kind.info(id));
-      const category = record_of<CategoryRecord>(await get_category_info(item.category_id));
+      const item = record_of(await kind.info(id));
+      const category = record_of(await get_category_info(item.category_id));
+      // A refused related list only leaves the related block out.
       const related_rows = await kind.related(item.category_id, id);
-      const related = Array.isArray(related_rows) ? (related_rows as ItemRecord[]) : [];
-      const comments = rows_of<CommentRecord>(await get_comment_list(id));
-      const seller = kind.seller_block ? record_of<InstructorRecord>(await get_instructor_info(item.maker_id)) : null;
+      const related = Array.isArray(related_rows) ? related_rows : [];
+      const comments = rows_of(await get_comment_list(id));
+      const seller = kind.seller_block ? record_of(await get_instructor_info(item.maker_id)) : null;
       return {
         item,
         category_name: category.name,
@@ -110,5 +114,6 @@ export function item_detail_screen(kind: DetailKind) {
       await make_message_bar(element);
       await kind.after_init?.(element);
     },
+    leave: ({ page: element }) => destroy_widgets(element),
   });
 }

@@ -1,6 +1,5 @@
 import { define_screen } from '../../core/screen';
 import { back_link, page } from '../designer/chrome';
-import type { ItemRecord } from '../designer/records';
 import { get_video_info } from '../../models/video';
 import { record_of } from '../../models/results';
 import { window_and_bar_heights } from './measure';
@@ -8,7 +7,7 @@ import { player_frame } from './player-frame';
 
 export default define_screen({
   async data({ id }) {
-    const item = record_of<ItemRecord>(await get_video_info(id));
+    const item = record_of(await get_video_info(id));
     const { window_height, bar_height } = window_and_bar_heights();
     const body_height = window_height - (bar_height + 10);
     return {

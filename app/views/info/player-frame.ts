@@ -1,4 +1,4 @@
-import { html, safe_url, type Markup } from '../designer/markup';
+import { html, safe_url, type Markup } from '../../markup/markup';
 
 /** An embedded player; an address that is not http(s) gives an empty frame rather than a script or data page. */
 export function player_frame(address: unknown, style: string): Markup {

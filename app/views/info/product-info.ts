@@ -1,12 +1,12 @@
 import { item_detail_screen } from './item-detail';
-import { html, safe_url, type Markup } from '../designer/markup';
-import { icon, type IconName } from '../designer/icons';
+import { html, safe_url, type Markup } from '../../markup/markup';
+import { icon, type IconName } from '../../markup/icons';
 import { background_style } from '../designer/thumbnails';
 import { related_product_list_design } from '../designer/catalogue';
-import type { InstructorRecord, ItemRecord } from '../designer/records';
+import type { InstructorRecord, ItemRecord } from '../../../contract/records';
 import { get_product_info, get_related_products } from '../../models/product';
-import { web_link } from '../../models/transport';
-import { load_carousel } from '../../platform/widgets';
+import { fetch_part, web_link } from '../../models/transport';
+import { load_carousels } from '../../platform/widgets';
 import { config } from '../../config';
 
 function carousel(item: ItemRecord): Markup {
@@ -28,8 +28,8 @@ function contact_row(text: unknown, address: string | null, symbol: IconName): M
 }
 
 function seller_block(seller: InstructorRecord): Markup {
-  const phone = String(seller.phone ?? '');
-  const email = String(seller.email ?? '');
+  const phone = seller.phone;
+  const email = seller.email;
   return html`<div class="list"><ul><li class="list-group-title">SELLER DETAILS</li></ul></div>
 <div class="block fnk-dark-block text-align-center">
   <div class="fnk-seller-photo"${background_style(web_link(seller.photo))}></div>
@@ -60,9 +60,8 @@ export default item_detail_screen({
   async after_init(page) {
     const el = page.querySelector<HTMLElement>('.fnk-carousel');
     if (!el) return;
-    const { Swiper, Pagination } = await load_carousel();
-    new Swiper(el, {
-      modules: [Pagination],
+    const carousels = await fetch_part(load_carousels);
+    carousels.create(page, el, {
       slidesPerView: 2,
       spaceBetween: 50,
       centeredSlides: false,

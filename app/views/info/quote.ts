@@ -1,5 +1,5 @@
 import { define_screen } from '../../core/screen';
-import { html } from '../designer/markup';
+import { html } from '../../markup/markup';
 import { menu_button, page } from '../designer/chrome';
 import { quote_of_today } from '../../models/user';
 

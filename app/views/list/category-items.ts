@@ -1,15 +1,16 @@
 import { define_screen } from '../../core/screen';
-import { html, type Markup } from '../designer/markup';
+import { html, type Markup } from '../../markup/markup';
 import { menu_button, page } from '../designer/chrome';
 import { no_items } from '../designer/helpers';
-import type { CategoryRecord, ItemRecord } from '../designer/records';
+import type { ItemRecord } from '../../../contract/records';
+import type { Envelope } from '../../models/transport';
 import { get_category_info } from '../../models/categories';
 import { record_of, rows_of } from '../../models/results';
 
 export interface CategoryItemsScreen {
   name: string;
   title: string;
-  items: (category_id: string) => Promise<unknown>;
+  items: (category_id: string) => Promise<ItemRecord[] | Envelope>;
   design: (records: ItemRecord[]) => Markup;
   heading: string;
   empty: string;
@@ -19,8 +20,8 @@ export interface CategoryItemsScreen {
 export function category_items_screen(screen: CategoryItemsScreen) {
   return define_screen({
     async data({ category_id }) {
-      const category = record_of<CategoryRecord>(await get_category_info(category_id));
-      const items = rows_of<ItemRecord>(await screen.items(category_id));
+      const category = record_of(await get_category_info(category_id));
+      const items = rows_of(await screen.items(category_id));
       return { name: category.name, list: items.length === 0 ? no_items(`${screen.empty}${category.name}`) : screen.design(items) };
     },
     template: ({ name, list }) =>

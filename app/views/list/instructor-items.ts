@@ -1,14 +1,15 @@
 import { define_screen } from '../../core/screen';
-import { html, type Markup } from '../designer/markup';
+import { html, type Markup } from '../../markup/markup';
 import { back_link, page } from '../designer/chrome';
 import { no_items } from '../designer/helpers';
-import type { InstructorRecord, ItemRecord } from '../designer/records';
+import type { ItemRecord } from '../../../contract/records';
+import type { Envelope } from '../../models/transport';
 import { get_instructor_info } from '../../models/instructors';
 import { record_of, rows_of } from '../../models/results';
 
 export interface InstructorItemsScreen {
   name: string;
-  items: (instructor_id: string) => Promise<unknown>;
+  items: (instructor_id: string) => Promise<ItemRecord[] | Envelope>;
   design: (records: ItemRecord[]) => Markup;
   title_after: string;
   heading: string;
@@ -19,8 +20,8 @@ export interface InstructorItemsScreen {
 export function instructor_items_screen(screen: InstructorItemsScreen) {
   return define_screen({
     async data({ instructor_id }) {
-      const instructor = record_of<InstructorRecord>(await get_instructor_info(instructor_id));
-      const items = rows_of<ItemRecord>(await screen.items(instructor_id));
+      const instructor = record_of(await get_instructor_info(instructor_id));
+      const items = rows_of(await screen.items(instructor_id));
       return {
         name: instructor.name,
         list: items.length === 0 ? no_items(`${screen.empty}${instructor.name}`) : screen.design(items),

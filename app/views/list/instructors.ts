@@ -1,15 +1,14 @@
 import { define_screen } from '../../core/screen';
-import { html } from '../designer/markup';
+import { html } from '../../markup/markup';
 import { menu_button, page } from '../designer/chrome';
 import { no_items } from '../designer/helpers';
 import { instructor_list_design } from '../designer/catalogue';
-import type { InstructorRecord } from '../designer/records';
 import { get_instructor_list } from '../../models/instructors';
 import { rows_of } from '../../models/results';
 
 export default define_screen({
   async data() {
-    const instructors = rows_of<InstructorRecord>(await get_instructor_list());
+    const instructors = rows_of(await get_instructor_list());
     return { list: instructors.length === 0 ? no_items('No instructors found !') : instructor_list_design(instructors) };
   },
   template: ({ list }) =>

@@ -1,9 +1,8 @@
 import { define_screen } from '../../core/screen';
-import { html } from '../designer/markup';
+import { html } from '../../markup/markup';
 import { menu_button, page } from '../designer/chrome';
 import { no_items } from '../designer/helpers';
 import { category_list_design } from '../designer/catalogue';
-import type { CategoryRecord } from '../designer/records';
 import { get_ebook_categories } from '../../models/ebook';
 import { get_video_categories } from '../../models/video';
 import { get_product_categories } from '../../models/product';
@@ -17,7 +16,7 @@ function categories_of(item_type: string) {
 
 export default define_screen({
   async data({ item_type }) {
-    const categories = rows_of<CategoryRecord>(await categories_of(item_type));
+    const categories = rows_of(await categories_of(item_type));
     return {
       list: categories.length === 0 ? no_items(`No category found for ${item_type}`) : category_list_design(item_type, categories),
     };

@@ -1,6 +1,6 @@
 import { define_screen } from '../../core/screen';
-import { html } from '../designer/markup';
-import { icon } from '../designer/icons';
+import { html } from '../../markup/markup';
+import { icon } from '../../markup/icons';
 import { menu_button, page } from '../designer/chrome';
 
 export default define_screen({

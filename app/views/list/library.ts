@@ -1,15 +1,16 @@
 import { define_screen } from '../../core/screen';
-import { html, type Markup } from '../designer/markup';
+import { html, type Markup } from '../../markup/markup';
 import { cart_link, menu_button, page } from '../designer/chrome';
 import { no_items } from '../designer/helpers';
-import type { ItemRecord } from '../designer/records';
+import type { ItemRecord } from '../../../contract/records';
+import type { Envelope } from '../../models/transport';
 import { rows_of } from '../../models/results';
 import { load_counters } from '../events';
 
 export interface LibraryScreen {
   name: string;
   title: string;
-  items: () => Promise<unknown>;
+  items: () => Promise<ItemRecord[] | Envelope>;
   design: (records: ItemRecord[]) => Markup;
   heading: string;
   empty: string;
@@ -19,7 +20,7 @@ export interface LibraryScreen {
 export function library_screen(screen: LibraryScreen) {
   return define_screen({
     async data() {
-      const items = rows_of<ItemRecord>(await screen.items());
+      const items = rows_of(await screen.items());
       return { list: items.length === 0 ? no_items(screen.empty) : screen.design(items) };
     },
     template: ({ list }) =>

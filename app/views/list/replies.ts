@@ -1,20 +1,21 @@
 import { define_screen } from '../../core/screen';
 import { timeAgo } from '../../core/timeago';
-import { html } from '../designer/markup';
+import { html } from '../../markup/markup';
 import { back_link, page } from '../designer/chrome';
 import { errors_markup, strtotime } from '../designer/helpers';
 import { reply_list_design } from '../designer/comments';
-import type { CommentRecord } from '../designer/records';
 import { comment_info, get_reply_list, store_reply } from '../../models/comment';
 import { record_of, rows_of } from '../../models/results';
-import { reset_form, show_error_alert, show_success_alert } from '../../models/model';
+import { show_error_alert, show_success_alert } from '../../models/toasts';
+import { destroy_widgets } from '../../platform/widgets';
+import { form_in } from '../designer/forms';
 import { load_counters } from '../events';
 import { make_message_bar, message_bar_form } from '../info/item-detail-comments';
 
 export default define_screen({
   async data({ parent_id }) {
-    const parent = record_of<CommentRecord>(await comment_info(parent_id));
-    const replies = rows_of<CommentRecord>(await get_reply_list(parent_id));
+    const parent = record_of(await comment_info(parent_id));
+    const replies = rows_of(await get_reply_list(parent_id));
     const seconds = strtotime(parent.added_on);
     return { parent, seconds, time: timeAgo(seconds), rows: reply_list_design(replies) };
   },
@@ -38,20 +39,22 @@ export default define_screen({
 <div class="list media-list fnk-comments"><ul class="reply-list">${rows}</ul></div>`,
     }),
   init: ({ page: element }) => make_message_bar(element),
+  leave: ({ page: element }) => destroy_widgets(element),
   actions: {
     async submit_reply({ params, page: element }) {
-      const answer = await store_reply('#submit-reply');
+      const form = form_in(element, 'submit-reply');
+      const answer = await store_reply(form);
       if (answer.status !== 'success') {
         show_error_alert(html`An error occured<br>${errors_markup(answer.errors)}`);
         return;
       }
-      const parent = record_of<CommentRecord>(await comment_info(params.parent_id));
-      const replies = rows_of<CommentRecord>(await get_reply_list(params.parent_id));
+      const parent = record_of(await comment_info(params.parent_id));
+      const replies = rows_of(await get_reply_list(params.parent_id));
       const list = element.querySelector('.reply-list');
       if (list) list.innerHTML = reply_list_design(replies).toString();
       const count = element.querySelector('.reply-count');
       if (count) count.innerHTML = html`${parent.replies}`.toString();
-      reset_form('submit-reply');
+      form.reset();
       show_success_alert('Posted !!');
       await load_counters();
     },

@@ -1,20 +1,19 @@
 import { define_screen } from '../../core/screen';
 import { enqueue } from '../../core/queue';
 import { config } from '../../config';
-import { html } from '../designer/markup';
-import { icon } from '../designer/icons';
+import { html } from '../../markup/markup';
+import { icon } from '../../markup/icons';
 import { back_link, owner_footer, page } from '../designer/chrome';
 import { search_list_design } from '../designer/search';
-import type { SearchRecord } from '../designer/records';
 import { search_item } from '../../models/user';
-import { f7 } from '../../platform/framework7';
-import { load_searchbar } from '../../platform/widgets';
+import { fetch_part } from '../../models/transport';
+import { destroy_widgets, load_search_bars } from '../../platform/widgets';
 
 /** Runs for every change of the text; up to two characters send nothing. */
 async function search(page_el: HTMLElement, text: string): Promise<void> {
   if (text.length <= 2) return;
   const answer = await search_item(text);
-  const results = Array.isArray(answer.return) ? (answer.return as SearchRecord[]) : [];
+  const results = Array.isArray(answer.return) ? answer.return : [];
   if (results.length > 0) {
     const area = page_el.querySelector('.fnk-search-results');
     if (area) area.innerHTML = search_list_design(results).toString();
@@ -44,8 +43,8 @@ export default define_screen({
 ${owner_footer(config.owner_notice)}`,
     }),
   async init({ page: element }) {
-    await load_searchbar();
-    const bar = f7().searchbar.create({
+    const search_bars = await fetch_part(load_search_bars);
+    const bar = search_bars.create(element, {
       el: element.querySelector<HTMLElement>('.fnk-searchbar') as HTMLElement,
       customSearch: true,
       on: {
@@ -56,4 +55,5 @@ ${owner_footer(config.owner_notice)}`,
     });
     bar.enable();
   },
+  leave: ({ page: element }) => destroy_widgets(element),
 });

@@ -1,20 +1,38 @@
+import { Type, type TProperties } from '@sinclair/typebox';
+import { one_of } from './schemas';
+
 /** The one answer shape of the API: `status` "success", or a refusal with its reason. */
 export type FieldErrors = Record<string, string[]>;
 
-export interface Envelope {
-  status: 'success' | 'error';
-  message?: string;
+export interface Refusal {
+  status: 'error';
+  message: string;
   errors?: FieldErrors | string;
-  data?: unknown;
-  return?: unknown;
-  [member: string]: unknown;
 }
 
-export function success(members: Omit<Envelope, 'status'> = {}): Envelope {
+/**
+ * The answer schema of one endpoint: the envelope plus the members its success
+ * carries. Those are optional, since a refusal (which may come from the
+ * credential check or the schema, before the handler) carries none of them;
+ * members not listed here are never sent.
+ */
+export function answer_schema<Members extends TProperties>(members: Members) {
+  return Type.Object({
+    status: one_of(['success', 'error']),
+    message: Type.Optional(Type.String()),
+    errors: Type.Optional(Type.Union([Type.Record(Type.String(), Type.Array(Type.String())), Type.String()])),
+    ...members,
+  });
+}
+
+/** An answer that only says whether it worked. */
+export const PlainAnswer = answer_schema({});
+
+export function success<Members extends object>(members: Members): { status: 'success' } & Members {
   return { status: 'success', ...members };
 }
 
-export function refusal(message: string, errors?: FieldErrors | string): Envelope {
+export function refusal(message: string, errors?: FieldErrors | string): Refusal {
   return errors === undefined ? { status: 'error', message } : { status: 'error', message, errors };
 }
 

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
 import { refusal } from '../http/envelope';
+import { refusal_of_invalid } from '../http/schemas';
 
 /** Client faults by error code: what we tell the phone, never the internals. */
 const client_faults: Record<string, [number, string]> = {
@@ -16,12 +17,26 @@ const client_faults: Record<string, [number, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'The form could not be read.'],
 };
 
+/** The route's own refusal for input its schema turned down: an answer, like any other refusal, not a fault. */
+function invalid_input(request: FastifyRequest, error: FastifyError) {
+  const source = error.validationContext ?? 'body';
+  const first = error.validation?.[0];
+  const pointer = first?.instancePath.split('/')[1];
+  const missing = first?.params.missingProperty;
+  const { message, errors } = refusal_of_invalid({
+    source,
+    schema: request.routeOptions.schema?.[source],
+    member: pointer || (typeof missing === 'string' ? missing : undefined),
+  });
+  return refusal(message, errors);
+}
+
 /** Every failure becomes the envelope; a 5xx says nothing of its cause. */
 export const errors_plugin = fp(async (app) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = client_faults[error.code];
     if (known) return reply.code(known[0]).send(refusal(known[1]));
-    if (error.validation) return reply.code(400).send(refusal('The request is not valid.'));
+    if (error.validation) return reply.code(200).send(invalid_input(request, error));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send(refusal('The request could not be handled.'));
     }

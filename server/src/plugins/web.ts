@@ -5,7 +5,7 @@ import path from 'node:path';
 
 const YEAR = 'public, max-age=31536000, immutable';
 
-function distDirOrCwd(dir: string): string {
+function existing_or_cwd(dir: string): string {
   return fs.existsSync(dir) ? dir : process.cwd();
 }
 
@@ -25,7 +25,7 @@ export const web_plugin = fp(async (app) => {
   const roots = [app_dir, reader_dir].filter((dir) => fs.existsSync(dir));
   await app.register(fastify_static, {
     // Without a build nothing is served at "/", but replies can still send files.
-    root: roots.length > 0 ? roots : distDirOrCwd(app.settings.distDir),
+    root: roots.length > 0 ? roots : existing_or_cwd(app.settings.distDir),
     serve: roots.length > 0,
     prefix: '/',
     preCompressed: true,

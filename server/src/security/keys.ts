@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { SettingError } from '../config';
 
 /**
  * The server's HMAC keys, by key id. The first key signs; every key verifies,
@@ -23,12 +24,12 @@ export function parse_keys(text: string): Keyring {
     const kid = entry.slice(0, at);
     const secret = Buffer.from(entry.slice(at + 1), 'base64');
     if (at < 1 || !/^[A-Za-z0-9_-]{1,16}$/.test(kid) || secret.length < 32) {
-      throw new Error('FENNICK_TOKEN_KEYS: each key is "kid:base64" with a secret of at least 32 bytes');
+      throw new SettingError('FENNICK_TOKEN_KEYS: each key is "kid:base64" with a secret of at least 32 bytes');
     }
     keys.set(kid, secret);
     if (!current) current = kid;
   }
-  if (!current) throw new Error('FENNICK_TOKEN_KEYS holds no key');
+  if (!current) throw new SettingError('FENNICK_TOKEN_KEYS holds no key.');
   return { current, keys };
 }
 

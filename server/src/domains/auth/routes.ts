@@ -1,19 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { success, refusal } from '../../http/envelope';
 import { burn_verification, hash_password, verify_password } from '../../security/password';
 import { issue_token } from '../../security/token';
 import { create_learner, email_taken, find_user_by_email, list_states, normalise_email, state_exists } from './data';
 import { clear_failures, is_throttled, record_failure } from './throttle';
-import { check_signup, type SignupFields } from './signup-rules';
-import { text_fields } from '../../http/fields';
+import { check_signup } from './signup-rules';
+import { Login, Signup, States } from './schemas';
 
 const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
 
-export async function auth_routes(app: FastifyInstance): Promise<void> {
+/** The endpoints public by nature: signing in, signing up, and the states the sign-up form offers. */
+export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.settings;
 
-  app.post('/auth/login', async (request) => {
-    const { email, password } = text_fields(request.body, ['email', 'password']);
+  app.post('/auth/login', { schema: Login }, async (request) => {
+    const { email, password } = request.body;
     const email_key = `email:${normalise_email(email)}`;
     const address_key = `address:${request.ip}`;
     const rules = [
@@ -35,15 +36,8 @@ export async function auth_routes(app: FastifyInstance): Promise<void> {
     return success({ message: 'Logged in', api_access_token: issue_token(app.keyring, user.id, user.token_version) });
   });
 
-  app.post('/auth/signup', async (request) => {
-    const fields = text_fields(request.body, [
-      'name',
-      'email',
-      'phone',
-      'password',
-      'password_confirmation',
-      'state',
-    ]) as unknown as SignupFields;
+  app.post('/auth/signup', { schema: Signup }, async (request) => {
+    const fields = request.body;
     const errors = check_signup(fields);
     if (!errors.email && (await email_taken(app.db, fields.email))) errors.email = ['This e-mail address is already registered.'];
     if (!errors.state && !(await state_exists(app.db, Number(fields.state)))) errors.state = ['Please choose your state.'];
@@ -59,5 +53,5 @@ export async function auth_routes(app: FastifyInstance): Promise<void> {
     return success({ message: 'Registration successful', api_access_token: issue_token(app.keyring, created.id, created.token_version) });
   });
 
-  app.post('/auth/states', async () => success({ return: await list_states(app.db) }));
-}
+  app.post('/auth/states', { schema: States }, async () => success({ return: await list_states(app.db) }));
+};

@@ -1,33 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import type { ItemType } from '../../db/schema';
+import type { CategoryRecord, InstructorRecord, ItemRecord } from '../../../../contract/records';
 import type { Keyring } from '../../security/keys';
 import { signed_file_path } from '../../security/file-links';
 import { public_base } from '../../http/public-url';
 import { DEFAULT_PHOTO } from '../user/data';
-import { signed_in } from '../../http/params';
+import { signed_in } from '../../plugins/authenticate';
 import type { CategoryRow, InstructorRow, ItemRow } from './data';
-
-export interface ItemRecord {
-  id: number;
-  item_type: ItemType;
-  title: string;
-  price: number;
-  featured_image: string;
-  author: string;
-  category_id: number;
-  maker_id: number;
-  description: string;
-  hits: number;
-  comments: number;
-  added_timestamp: number;
-  featured_video?: string;
-  image1?: string;
-  image2?: string;
-  image3?: string;
-  image4?: string;
-  ebook?: string;
-  main_video?: string;
-}
 
 /** What turning rows into records needs from the request: who asks, and the web root they see. */
 export interface RecordContext {
@@ -76,11 +54,11 @@ export function item_record(row: ItemRow, context: RecordContext): ItemRecord {
   return record;
 }
 
-export function category_record(row: CategoryRow) {
+export function category_record(row: CategoryRow): CategoryRecord {
   return { id: row.id, name: row.name, featured_image: row.featured_image, items: Number(row.items), section: row.section };
 }
 
-export function instructor_record(row: InstructorRow) {
+export function instructor_record(row: InstructorRow): InstructorRecord {
   const ebooks = Number(row.ebooks);
   const videos = Number(row.videos);
   const products = Number(row.products);

@@ -1,12 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ItemType } from '../../db/schema';
 import { success, refusal } from '../../http/envelope';
-import { BAD_CURSOR, page_start, parse_id, signed_in } from '../../http/params';
+import { BAD_CURSOR, page_start } from '../../http/params';
+import { signed_in } from '../../plugins/authenticate';
 import { category_record, instructor_record, item_record, record_context } from './records';
 import { answer_search } from './search';
 import {
   CATALOGUE_PAGE,
-  ITEM_TYPES,
   SHORT_LIST,
   all_categories,
   all_instructors,
@@ -16,8 +17,21 @@ import {
   find_items,
   library_page,
   view_item,
+  type ItemFilter,
   type ItemRow,
 } from './data';
+import {
+  CategoryInfo,
+  CategoryList,
+  InstructorInfo,
+  InstructorList,
+  NO_CATEGORY,
+  NO_INSTRUCTOR,
+  NO_SECTION,
+  SectionCategories,
+  SectionList,
+  kind_schemas,
+} from './schemas';
 
 const SECTIONS = [
   { id: 1, name: 'Vocational Training' },
@@ -25,101 +39,141 @@ const SECTIONS = [
   { id: 3, name: 'Market Place' },
 ];
 
-const KINDS: Record<ItemType, { sections: readonly number[]; missing: string; library: boolean }> = {
-  ebook: { sections: [1, 2], missing: 'This ebook does not exist.', library: true },
-  video: { sections: [1, 2], missing: 'This video does not exist.', library: true },
-  product: { sections: [3], missing: 'This product does not exist.', library: false },
+/** Which sections hold each kind, and the words for one that is missing. */
+const KINDS: Record<ItemType, { sections: readonly number[]; missing: string }> = {
+  ebook: { sections: [1, 2], missing: 'This ebook does not exist.' },
+  video: { sections: [1, 2], missing: 'This video does not exist.' },
+  product: { sections: [3], missing: 'This product does not exist.' },
 };
-
-const NO_CATEGORY = 'This category does not exist.';
-const NO_INSTRUCTOR = 'This instructor does not exist.';
-
-/** The first page, and the next one after a cursor. */
-const paged = (url: string) => [url, `${url}/next/:from_time`];
 
 function answer_items(rows: ItemRow[], request: FastifyRequest) {
   const context = record_context(request);
   return success({ return: rows.map((row) => item_record(row, context)) });
 }
 
-export async function catalogue_routes(app: FastifyInstance): Promise<void> {
-  const auth = { config: { auth: true } };
+async function categories_of(request: FastifyRequest, type: ItemType) {
+  return success({ return: (await categories_holding(request.server.db, type, KINDS[type].sections)).map(category_record) });
+}
+
+async function latest(request: FastifyRequest, type: ItemType) {
+  return answer_items(await find_items(request.server.db, signed_in(request).id, { type, limit: SHORT_LIST }), request);
+}
+
+/** Counts the view as it reads the item, so the record carries the count including this view. */
+async function info(request: FastifyRequest, type: ItemType, params: { id: string }) {
+  const row = await view_item(request.server.db, signed_in(request).id, type, Number(params.id));
+  return row ? success({ data: item_record(row, record_context(request)) }) : refusal(KINDS[type].missing);
+}
+
+async function related(request: FastifyRequest, type: ItemType, params: { category_id: string; id: string }) {
+  const filter = { type, category_id: Number(params.category_id), except_id: Number(params.id), limit: SHORT_LIST };
+  return answer_items(await find_items(request.server.db, signed_in(request).id, filter), request);
+}
+
+/** A category's items and an instructor's items: the same paged list, filtered by a different owner. */
+async function owned_by(request: FastifyRequest, filter: ItemFilter, from_time: string | undefined) {
+  const page = page_start(from_time);
+  if (!page) return refusal(BAD_CURSOR);
+  return answer_items(await find_items(request.server.db, signed_in(request).id, { ...filter, before: page.before }), request);
+}
+
+function by_category(request: FastifyRequest, type: ItemType, params: { category_id: string; from_time?: string }) {
+  return owned_by(request, { type, category_id: Number(params.category_id), limit: CATALOGUE_PAGE }, params.from_time);
+}
+
+function by_instructor(request: FastifyRequest, type: ItemType, params: { instructor_id: string; from_time?: string }) {
+  return owned_by(request, { type, maker_id: Number(params.instructor_id), limit: CATALOGUE_PAGE }, params.from_time);
+}
+
+async function library(request: FastifyRequest, type: ItemType, params: { from_time?: string }) {
+  const page = page_start(params.from_time);
+  if (!page) return refusal(BAD_CURSOR);
+  const rows = await library_page(request.server.db, signed_in(request).id, type, page.before);
+  // A library row pages by its purchase time, so the record carries that time as its cursor.
+  return answer_items(
+    rows.map((row) => ({ ...row, added_timestamp: row.bought_at })),
+    request,
+  );
+}
+
+export const catalogue_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
 
-  app.post('/category/section/list', auth, async () => success({ return: SECTIONS }));
-  app.post('/category/list', auth, async () => success({ return: (await all_categories(db, null)).map(category_record) }));
-  app.post<{ Params: { section_id: string } }>('/section/category/list/:section_id', auth, async (request) => {
+  app.post('/category/section/list', { schema: SectionList }, async () => success({ return: SECTIONS }));
+  app.post('/category/list', { schema: CategoryList }, async () =>
+    success({ return: (await all_categories(db, null)).map(category_record) }),
+  );
+  app.post('/section/category/list/:section_id', { schema: SectionCategories }, async (request) => {
     const section = SECTIONS.find((entry) => String(entry.id) === request.params.section_id);
-    if (!section) return refusal('This section does not exist.');
+    if (!section) return refusal(NO_SECTION);
     return success({ return: (await all_categories(db, section.id)).map(category_record) });
   });
-  app.post<{ Params: { category_id: string } }>('/category/info/:category_id', auth, async (request) => {
-    const id = parse_id(request.params.category_id);
-    const row = id === null ? undefined : await find_category(db, id);
+  app.post('/category/info/:category_id', { schema: CategoryInfo }, async (request) => {
+    const row = await find_category(db, Number(request.params.category_id));
     return row ? success({ data: category_record(row) }) : refusal(NO_CATEGORY);
   });
 
-  app.post('/instructor/list', auth, async () => success({ return: (await all_instructors(db)).map(instructor_record) }));
-  app.post<{ Params: { id: string } }>('/instructor/info/:id', auth, async (request) => {
-    const id = parse_id(request.params.id);
-    const row = id === null ? undefined : await find_instructor(db, id);
+  app.post('/instructor/list', { schema: InstructorList }, async () =>
+    success({ return: (await all_instructors(db)).map(instructor_record) }),
+  );
+  app.post('/instructor/info/:id', { schema: InstructorInfo }, async (request) => {
+    const row = await find_instructor(db, Number(request.params.id));
     return row ? success({ data: instructor_record(row) }) : refusal(NO_INSTRUCTOR);
   });
 
-  for (const type of ITEM_TYPES) {
-    const kind = KINDS[type];
-    app.post(`/${type}/get-categories`, auth, async () =>
-      success({ return: (await categories_holding(db, type, kind.sections)).map(category_record) }),
-    );
-    app.post(`/${type}/latest`, auth, async (request) =>
-      answer_items(await find_items(db, signed_in(request).id, { type, limit: SHORT_LIST }), request),
-    );
-    app.post(`/${type}/search/`, auth, (request) => answer_search(request, type));
+  const ebook = kind_schemas(KINDS.ebook.missing);
+  app.post('/ebook/get-categories', { schema: ebook.categories }, (request) => categories_of(request, 'ebook'));
+  app.post('/ebook/latest', { schema: ebook.latest }, (request) => latest(request, 'ebook'));
+  app.post('/ebook/search/', { schema: ebook.search }, (request) => answer_search(request, 'ebook', request.body.search_string));
+  app.post('/ebook/info/:id', { schema: ebook.info }, (request) => info(request, 'ebook', request.params));
+  app.post('/ebook/related/:category_id/:id', { schema: ebook.related }, (request) => related(request, 'ebook', request.params));
+  app.post('/ebook/list/:category_id', { schema: ebook.by_category }, (request) => by_category(request, 'ebook', request.params));
+  app.post('/ebook/list/:category_id/next/:from_time', { schema: ebook.by_category_next }, (request) =>
+    by_category(request, 'ebook', request.params),
+  );
+  app.post('/ebook/instructor-items/:instructor_id', { schema: ebook.by_instructor }, (request) =>
+    by_instructor(request, 'ebook', request.params),
+  );
+  app.post('/ebook/instructor-items/:instructor_id/next/:from_time', { schema: ebook.by_instructor_next }, (request) =>
+    by_instructor(request, 'ebook', request.params),
+  );
+  app.post('/ebook/my/library', { schema: ebook.library }, (request) => library(request, 'ebook', {}));
+  app.post('/ebook/my/library/next/:from_time', { schema: ebook.library_next }, (request) => library(request, 'ebook', request.params));
 
-    app.post<{ Params: { id: string } }>(`/${type}/info/:id`, auth, async (request) => {
-      const id = parse_id(request.params.id);
-      const row = id === null ? undefined : await view_item(db, signed_in(request).id, type, id);
-      return row ? success({ data: item_record(row, record_context(request)) }) : refusal(kind.missing);
-    });
+  const video = kind_schemas(KINDS.video.missing);
+  app.post('/video/get-categories', { schema: video.categories }, (request) => categories_of(request, 'video'));
+  app.post('/video/latest', { schema: video.latest }, (request) => latest(request, 'video'));
+  app.post('/video/search/', { schema: video.search }, (request) => answer_search(request, 'video', request.body.search_string));
+  app.post('/video/info/:id', { schema: video.info }, (request) => info(request, 'video', request.params));
+  app.post('/video/related/:category_id/:id', { schema: video.related }, (request) => related(request, 'video', request.params));
+  app.post('/video/list/:category_id', { schema: video.by_category }, (request) => by_category(request, 'video', request.params));
+  app.post('/video/list/:category_id/next/:from_time', { schema: video.by_category_next }, (request) =>
+    by_category(request, 'video', request.params),
+  );
+  app.post('/video/instructor-items/:instructor_id', { schema: video.by_instructor }, (request) =>
+    by_instructor(request, 'video', request.params),
+  );
+  app.post('/video/instructor-items/:instructor_id/next/:from_time', { schema: video.by_instructor_next }, (request) =>
+    by_instructor(request, 'video', request.params),
+  );
+  app.post('/video/my/library', { schema: video.library }, (request) => library(request, 'video', {}));
+  app.post('/video/my/library/next/:from_time', { schema: video.library_next }, (request) => library(request, 'video', request.params));
 
-    app.post<{ Params: { category_id: string; id: string } }>(`/${type}/related/:category_id/:id`, auth, async (request) => {
-      const category_id = parse_id(request.params.category_id);
-      if (category_id === null) return refusal(NO_CATEGORY);
-      const except_id = parse_id(request.params.id);
-      if (except_id === null) return refusal(kind.missing);
-      return answer_items(await find_items(db, signed_in(request).id, { type, category_id, except_id, limit: SHORT_LIST }), request);
-    });
-
-    // A category's items and an instructor's items: the same paged list, filtered by a different owner.
-    const owners = [
-      { url: `/${type}/list/:category_id`, param: 'category_id', field: 'category_id', missing: NO_CATEGORY },
-      { url: `/${type}/instructor-items/:instructor_id`, param: 'instructor_id', field: 'maker_id', missing: NO_INSTRUCTOR },
-    ] as const;
-    for (const owner of owners) {
-      for (const url of paged(owner.url)) {
-        app.post<{ Params: Record<string, string | undefined> }>(url, auth, async (request) => {
-          const owner_id = parse_id(request.params[owner.param]);
-          if (owner_id === null) return refusal(owner.missing);
-          const page = page_start(request.params.from_time);
-          if (!page) return refusal(BAD_CURSOR);
-          const filter = { type, [owner.field]: owner_id, before: page.before, limit: CATALOGUE_PAGE };
-          return answer_items(await find_items(db, signed_in(request).id, filter), request);
-        });
-      }
-    }
-
-    if (!kind.library) continue;
-    for (const url of paged(`/${type}/my/library`)) {
-      app.post<{ Params: { from_time?: string } }>(url, auth, async (request) => {
-        const page = page_start(request.params.from_time);
-        if (!page) return refusal(BAD_CURSOR);
-        const rows = await library_page(db, signed_in(request).id, type, page.before);
-        // A library row pages by its purchase time, so the record carries that time as its cursor.
-        return answer_items(
-          rows.map((row) => ({ ...row, added_timestamp: row.bought_at })),
-          request,
-        );
-      });
-    }
-  }
-}
+  // Products are bought from their seller, so they have no library.
+  const product = kind_schemas(KINDS.product.missing);
+  app.post('/product/get-categories', { schema: product.categories }, (request) => categories_of(request, 'product'));
+  app.post('/product/latest', { schema: product.latest }, (request) => latest(request, 'product'));
+  app.post('/product/search/', { schema: product.search }, (request) => answer_search(request, 'product', request.body.search_string));
+  app.post('/product/info/:id', { schema: product.info }, (request) => info(request, 'product', request.params));
+  app.post('/product/related/:category_id/:id', { schema: product.related }, (request) => related(request, 'product', request.params));
+  app.post('/product/list/:category_id', { schema: product.by_category }, (request) => by_category(request, 'product', request.params));
+  app.post('/product/list/:category_id/next/:from_time', { schema: product.by_category_next }, (request) =>
+    by_category(request, 'product', request.params),
+  );
+  app.post('/product/instructor-items/:instructor_id', { schema: product.by_instructor }, (request) =>
+    by_instructor(request, 'product', request.params),
+  );
+  app.post('/product/instructor-items/:instructor_id/next/:from_time', { schema: product.by_instructor_next }, (request) =>
+    by_instructor(request, 'product', request.params),
+  );
+};

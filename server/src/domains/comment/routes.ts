@@ -1,16 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { CommentRecord } from '../../../../contract/records';
 import { success, refusal } from '../../http/envelope';
-import { text_fields } from '../../http/fields';
-import { BAD_CURSOR, page_start, parse_id, signed_in } from '../../http/params';
+import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
+import { signed_in } from '../../plugins/authenticate';
 import { item_type_of } from '../catalogue/data';
 import { comment_page, find_comment, post_comment, takes_replies, type CommentRow, type Thread } from './data';
+import { CommentInfo, Comments, CommentsBefore, CommentStore, NO_COMMENT, NO_ITEM, Replies, RepliesBefore, ReplyStore } from './schemas';
 
-export const MAX_COMMENT_LENGTH = 2000;
+const MAX_COMMENT_LENGTH = 2000;
 const NOT_POSTED = 'Your comment could not be posted.';
-const NO_ITEM = 'This item does not exist.';
-const NO_COMMENT = 'This comment does not exist.';
 
-function comment_record(row: CommentRow) {
+function comment_record(row: CommentRow): CommentRecord {
   return {
     id: row.id,
     item_id: row.item_id,
@@ -30,53 +31,51 @@ function comment_problem(text: string): string | null {
   return null;
 }
 
-export async function comment_routes(app: FastifyInstance): Promise<void> {
-  const auth = { config: { auth: true } };
+/** A page of a thread: the comments of an item, or the replies to one comment. */
+async function thread_page(request: FastifyRequest, thread: Thread, from_time: string | undefined) {
+  const page = page_start(from_time);
+  if (!page) return refusal(BAD_CURSOR);
+  return success({ return: (await comment_page(request.server.db, thread, page.before)).map(comment_record) });
+}
+
+export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
 
-  app.post('/comment/store', auth, async (request) => {
-    const fields = text_fields(request.body, ['item_id', 'comment']);
-    const item_id = parse_id(fields.item_id);
+  app.post('/comment/store', { schema: CommentStore }, async (request) => {
+    const item_id = parse_id(request.body.item_id);
     if (item_id === null || !(await item_type_of(db, item_id))) return refusal(NO_ITEM);
-    const comment = fields.comment.trim();
+    const comment = request.body.comment.trim();
     const problem = comment_problem(comment);
     if (problem) return refusal(NOT_POSTED, { comment: [problem] });
     await post_comment(db, { item_id, user_id: signed_in(request).id, parent_id: null, comment });
     return success({ message: 'Comment posted' });
   });
 
-  app.post('/comment/reply/store', auth, async (request) => {
-    const fields = text_fields(request.body, ['item_id', 'parent_id', 'comment']);
-    const item_id = parse_id(fields.item_id);
+  app.post('/comment/reply/store', { schema: ReplyStore }, async (request) => {
+    const item_id = parse_id(request.body.item_id);
     if (item_id === null || !(await item_type_of(db, item_id))) return refusal(NO_ITEM);
-    const parent_id = parse_id(fields.parent_id);
+    const parent_id = parse_id(request.body.parent_id);
     if (parent_id === null || !(await takes_replies(db, parent_id, item_id))) return refusal('The comment you reply to does not exist.');
-    const comment = fields.comment.trim();
+    const comment = request.body.comment.trim();
     const problem = comment_problem(comment);
     if (problem) return refusal(NOT_POSTED, { comment: [problem] });
     await post_comment(db, { item_id, user_id: signed_in(request).id, parent_id, comment });
     return success({ message: 'Reply posted' });
   });
 
-  const lists: [string, string, (id: number) => Thread][] = [
-    ['/comment/list/:id', NO_ITEM, (item_id) => ({ item_id })],
-    ['/comment/reply/list/:id', NO_COMMENT, (parent_id) => ({ parent_id })],
-  ];
-  for (const [url, missing, thread] of lists) {
-    for (const path of [url, `${url}/prev/:from_time`]) {
-      app.post<{ Params: { id: string; from_time?: string } }>(path, auth, async (request) => {
-        const id = parse_id(request.params.id);
-        if (id === null) return refusal(missing);
-        const page = page_start(request.params.from_time);
-        if (!page) return refusal(BAD_CURSOR);
-        return success({ return: (await comment_page(db, thread(id), page.before)).map(comment_record) });
-      });
-    }
-  }
+  app.post('/comment/list/:id', { schema: Comments }, (request) => thread_page(request, { item_id: Number(request.params.id) }, undefined));
+  app.post('/comment/list/:id/prev/:from_time', { schema: CommentsBefore }, (request) =>
+    thread_page(request, { item_id: Number(request.params.id) }, request.params.from_time),
+  );
+  app.post('/comment/reply/list/:id', { schema: Replies }, (request) =>
+    thread_page(request, { parent_id: Number(request.params.id) }, undefined),
+  );
+  app.post('/comment/reply/list/:id/prev/:from_time', { schema: RepliesBefore }, (request) =>
+    thread_page(request, { parent_id: Number(request.params.id) }, request.params.from_time),
+  );
 
-  app.post<{ Params: { id: string } }>('/comment/info/:id', auth, async (request) => {
-    const id = parse_id(request.params.id);
-    const row = id === null ? undefined : await find_comment(db, id);
+  app.post('/comment/info/:id', { schema: CommentInfo }, async (request) => {
+    const row = await find_comment(db, Number(request.params.id));
     return row ? success({ data: comment_record(row) }) : refusal(NO_COMMENT);
   });
-}
+};

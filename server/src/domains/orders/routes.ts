@@ -1,18 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { success, refusal } from '../../http/envelope';
-import { parse_id, signed_in } from '../../http/params';
+import { signed_in } from '../../plugins/authenticate';
 import { add_cart_line, cart_standing } from './data';
+import { CartAdd, NO_ITEM } from './schemas';
 
 const IN_CART = 'This item is already in your cart.';
 
-export async function orders_routes(app: FastifyInstance): Promise<void> {
-  const auth = { config: { auth: true } };
-
-  app.post<{ Params: { item_id: string } }>('/orders/cart/add/:item_id', auth, async (request) => {
+export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/orders/cart/add/:item_id', { schema: CartAdd }, async (request) => {
     const user_id = signed_in(request).id;
-    const item_id = parse_id(request.params.item_id);
-    const standing = item_id === null ? undefined : await cart_standing(app.db, user_id, item_id);
-    if (item_id === null || !standing) return refusal('This item does not exist.');
+    const item_id = Number(request.params.item_id);
+    const standing = await cart_standing(app.db, user_id, item_id);
+    if (!standing) return refusal(NO_ITEM);
     if (standing.item_type === 'product') {
       return refusal('Craft products are bought from their seller: see the contacts on the product page.');
     }
@@ -20,4 +19,4 @@ export async function orders_routes(app: FastifyInstance): Promise<void> {
     if (standing.in_cart || !(await add_cart_line(app.db, user_id, item_id))) return refusal(IN_CART);
     return success({ message: 'Item added to cart' });
   });
-}
+};

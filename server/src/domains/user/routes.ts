@@ -1,18 +1,20 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { success, refusal } from '../../http/envelope';
-import { signed_in } from '../../http/params';
+import { signed_in } from '../../plugins/authenticate';
+import { answer_search } from '../catalogue/search';
+import { Search } from '../catalogue/schemas';
 import { alerts, counters, profile, quote_of_day } from './data';
+import { Alerts, Counters, QuoteToday, UserInfo } from './schemas';
 
-const user_id = (request: FastifyRequest) => signed_in(request).id;
-
-export async function user_routes(app: FastifyInstance): Promise<void> {
-  const auth = { config: { auth: true } };
-  app.post('/user/info', auth, async (request) => success({ return: await profile(app.db, user_id(request)) }));
-  app.post('/user/counter', auth, async (request) => success({ return: await counters(app.db, user_id(request)) }));
-  app.post('/user/alerts', auth, async (request) => success({ return: await alerts(app.db, user_id(request)) }));
-  await app.register(import('./search'));
-  app.post('/user/quote/today', auth, async () => {
-    const quote = await quote_of_day(app.db);
+export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = app.db;
+  app.post('/user/info', { schema: UserInfo }, async (request) => success({ return: await profile(db, signed_in(request).id) }));
+  app.post('/user/counter', { schema: Counters }, async (request) => success({ return: await counters(db, signed_in(request).id) }));
+  app.post('/user/alerts', { schema: Alerts }, async (request) => success({ return: await alerts(db, signed_in(request).id) }));
+  // The search of all three kinds of item; each row says its kind in `item_type`.
+  app.post('/user/search/item', { schema: Search }, (request) => answer_search(request, null, request.body.search_string));
+  app.post('/user/quote/today', { schema: QuoteToday }, async () => {
+    const quote = await quote_of_day(db);
     return quote ? success({ return: quote }) : refusal('There is no quote today.');
   });
-}
+};

@@ -1,0 +1,48 @@
+import { Type } from '@sinclair/typebox';
+import type { CommentRecord } from '../../../../contract/records';
+import { answer_schema, PlainAnswer } from '../../http/envelope';
+import { CursorParam, id_param, nullable_integer, record_schema, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
+
+export const CommentRecordSchema = record_schema<CommentRecord>()(
+  Type.Object({
+    id: Type.Integer(),
+    item_id: Type.Integer(),
+    parent_id: nullable_integer(),
+    name: Type.String(),
+    comment: Type.String(),
+    replies: Type.Integer(),
+    added_timestamp: Type.Number(),
+    added_on: Type.String(),
+  }),
+);
+
+export const NO_ITEM = 'This item does not exist.';
+export const NO_COMMENT = 'This comment does not exist.';
+
+const CommentList = answer_schema({ return: Type.Optional(Type.Array(CommentRecordSchema)) });
+
+export const CommentStore = {
+  body: signed_in_body({ item_id: text_field(), comment: text_field() }),
+  response: { 200: PlainAnswer },
+};
+export const ReplyStore = {
+  body: signed_in_body({ item_id: text_field(), parent_id: text_field(), comment: text_field() }),
+  response: { 200: PlainAnswer },
+};
+export const Comments = { params: Type.Object({ id: id_param(NO_ITEM) }), body: SignedInBody, response: { 200: CommentList } };
+export const CommentsBefore = {
+  params: Type.Object({ id: id_param(NO_ITEM), from_time: CursorParam }),
+  body: SignedInBody,
+  response: { 200: CommentList },
+};
+export const Replies = { params: Type.Object({ id: id_param(NO_COMMENT) }), body: SignedInBody, response: { 200: CommentList } };
+export const RepliesBefore = {
+  params: Type.Object({ id: id_param(NO_COMMENT), from_time: CursorParam }),
+  body: SignedInBody,
+  response: { 200: CommentList },
+};
+export const CommentInfo = {
+  params: Type.Object({ id: id_param(NO_COMMENT) }),
+  body: SignedInBody,
+  response: { 200: answer_schema({ data: Type.Optional(CommentRecordSchema) }) },
+};

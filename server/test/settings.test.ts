@@ -1,0 +1,98 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { load_config, SettingError } from '../src/config';
+
+const repo = path.resolve(import.meta.dirname, '../..');
+const folders: string[] = [];
+const temporary = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-settings-'));
+  folders.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('load_config', () => {
+  it('reads the environment as typed settings, with the defaults for the rest', () => {
+    const settings = load_config({ PORT: '9000', FENNICK_SEED: 'false', FENNICK_LOG_LEVEL: 'warn', UNRELATED: 'x' });
+    expect(settings).toMatchObject({
+      PORT: 9000,
+      FENNICK_SEED: false,
+      FENNICK_LOG_LEVEL: 'warn',
+      HOST: '0.0.0.0',
+      FENNICK_SCRYPT_LOG_N: 17,
+    });
+    expect(settings.distDir).toBe(path.join(repo, 'dist'));
+    expect(settings.dataDir).toBe(path.resolve('data'));
+  });
+
+  it.each([
+    ['PORT', 'abc', 'PORT must be a whole number from 0 to 65535.'],
+    ['PORT', '70000', 'PORT must be a whole number from 0 to 65535.'],
+    ['FENNICK_LOG_LEVEL', 'loud', 'FENNICK_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent.'],
+    ['FENNICK_SEED', 'maybe', 'FENNICK_SEED must be true or false.'],
+    ['FENNICK_LOGIN_WINDOW_SECONDS', '0', 'FENNICK_LOGIN_WINDOW_SECONDS must be a whole number of at least 1.'],
+    ['FENNICK_DEMO_PASSWORD', 'short', 'FENNICK_DEMO_PASSWORD must be text of at least 8 characters.'],
+  ])('refuses %s=%s in one line naming it and what it takes', (name, value, message) => {
+    const attempt = () => load_config({ [name]: value });
+    expect(attempt).toThrow(SettingError);
+    expect(attempt).toThrow(new SettingError(message));
+  });
+});
+
+const run = (script: string, env: Record<string, string>) =>
+  spawnSync(process.execPath, ['--import', 'tsx', script], {
+    cwd: repo,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+
+describe('the start', () => {
+  it('stops on a bad setting with one line and a failing exit code, before touching the data folder', () => {
+    const data = path.join(temporary(), 'data');
+    const result = run('server/src/main.ts', { PORT: 'abc', FENNICK_DATA_DIR: data });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toBe('Fennick stopped: PORT must be a whole number from 0 to 65535.\n');
+    expect(fs.existsSync(data)).toBe(false);
+  });
+});
+
+describe('npm run seed', () => {
+  it('fills an empty data folder with the demo data, and a filled one not again', () => {
+    const data = temporary();
+    const seed = () =>
+      spawnSync('npm', ['run', '--silent', 'seed'], {
+        cwd: repo,
+        env: { ...process.env, FENNICK_DATA_DIR: data, FENNICK_SCRYPT_LOG_N: '10' },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+    const counts = () => {
+      const file = new Sqlite(path.join(data, 'fennick.sqlite'), { readonly: true });
+      try {
+        const tables = ['users', 'items', 'categories', 'comments', 'library', 'quotes', 'states'];
+        return Object.fromEntries(tables.map((table) => [table, Number(file.prepare(`select count(*) from ${table}`).pluck().get())]));
+      } finally {
+        file.close();
+      }
+    };
+
+    const first = seed();
+    expect(first.status, first.stderr).toBe(0);
+    expect(first.stdout).toMatch(/^Demo data created in /);
+    const filled = counts();
+    expect(filled.states).toBe(37);
+    for (const [table, rows] of Object.entries(filled)) expect(rows, table).toBeGreaterThan(0);
+
+    const again = seed();
+    expect(again.status, again.stderr).toBe(0);
+    expect(again.stdout).toBe(`The database in ${data} already holds data, so nothing was changed.\n`);
+    expect(counts()).toEqual(filled);
+  });
+});

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, make_user, type Route, type TestServer } from './build';
+
+/** The endpoints public by nature; every other one must need the signed-in user. */
+const PUBLIC = ['/api/auth/login', '/api/auth/signup', '/api/auth/states'];
+const NOT_SIGNED_IN = { status: 'error', message: 'Your session is not valid any more. Please sign in again.' };
+
+let server: TestServer;
+let ada: Awaited<ReturnType<typeof make_user>>;
+let bayo: Awaited<ReturnType<typeof make_user>>;
+beforeAll(async () => {
+  server = await build();
+  ada = await make_user(server);
+  bayo = await make_user(server);
+});
+afterAll(() => server.close());
+
+/** The route's address with a plausible value in every parameter, so the request reaches that route. */
+const address = (url: string) => url.replace(/:\w+/g, '1');
+
+function url_encoded(fields: Record<string, string>) {
+  return { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+}
+
+function multipart(fields: Record<string, string>) {
+  const boundary = 'fennick-form-boundary';
+  const parts = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return { payload: `${parts.join('')}--${boundary}--\r\n`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const json = (fields: object) => ({ payload: JSON.stringify(fields), headers: { 'content-type': 'application/json' } });
+
+async function ask(route: Route, request: { payload: string; headers: Record<string, string> }) {
+  const response = await server.app.inject({ method: route.method, url: address(route.url), ...request });
+  return { status: response.statusCode, body: response.json() as unknown };
+}
+
+const api_routes = () => server.routes.filter((route) => route.url.startsWith('/api/'));
+const signed_in_routes = () => api_routes().filter((route) => !PUBLIC.includes(route.url));
+
+describe('the route inventory', () => {
+  it('is read from the app: the public endpoints and the signed-in ones of every domain', () => {
+    const urls = api_routes().map((route) => route.url);
+    expect(urls).toEqual(expect.arrayContaining(PUBLIC));
+    for (const slug of ['user/info', 'ebook/info/:id', 'video/my/library/next/:from_time', 'comment/store', 'orders/cart/add/:item_id']) {
+      expect(urls).toContain(`/api/${slug}`);
+    }
+    expect(signed_in_routes().length).toBeGreaterThan(40);
+  });
+});
+
+describe('every endpoint outside the public list', () => {
+  const wrong_credentials = () => ({
+    'no body at all': { payload: '', headers: {} },
+    'an empty form': json({}),
+    "Bayo's address with Ada's token": json({
+      api_email: bayo.email,
+      api_password: bayo.password,
+      api_access_token: ada.credentials.api_access_token,
+    }),
+    "Ada's address with Bayo's token": json({
+      api_email: ada.email,
+      api_password: ada.password,
+      api_access_token: bayo.credentials.api_access_token,
+    }),
+    "Bayo's address with Ada's token, URL-encoded": url_encoded({
+      api_email: bayo.email,
+      api_access_token: ada.credentials.api_access_token,
+    }),
+    "Bayo's address with Ada's token, as multipart": multipart({
+      api_email: bayo.email,
+      api_access_token: ada.credentials.api_access_token,
+    }),
+  });
+
+  it('refuses a request without credentials, or with another user’s, as not signed in', async () => {
+    for (const route of signed_in_routes()) {
+      for (const [attempt, request] of Object.entries(wrong_credentials())) {
+        expect(await ask(route, request), `${route.method} ${route.url}: ${attempt}`).toEqual({ status: 200, body: NOT_SIGNED_IN });
+      }
+    }
+  });
+
+  it('lets the same request through with the user’s own credentials, in every encoding', async () => {
+    for (const route of signed_in_routes()) {
+      const { body } = await ask(route, json(ada.credentials));
+      expect(body, `${route.method} ${route.url}`).not.toEqual(NOT_SIGNED_IN);
+      expect(body, `${route.method} ${route.url}`).toHaveProperty('status');
+    }
+    const own = { api_email: ada.email, api_access_token: ada.credentials.api_access_token };
+    for (const request of [url_encoded(own), multipart(own)]) {
+      const { body } = await ask({ method: 'POST', url: '/api/user/info' }, request);
+      expect(body).toMatchObject({ status: 'success', return: { id: ada.id } });
+    }
+  });
+});
+
+describe('the public endpoints', () => {
+  it('answer without credentials', async () => {
+    for (const url of PUBLIC) {
+      const { body } = await ask({ method: 'POST', url }, json({}));
+      expect(body, url).not.toEqual(NOT_SIGNED_IN);
+    }
+  });
+});
