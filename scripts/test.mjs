@@ -1,31 +1,84 @@
-// `npm test`: lint and format check, type check, build, then the unit, server and end-to-end tests.
+// `npm test`: lint and format check, type check, build, then the unit, server and end-to-end tests,
+// and, where PostgreSQL is installed, the server tests once more against a throwaway cluster.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { ensure_chromium } from './find-chromium.mjs';
+import { find_postgres_bin, start_postgres_cluster } from './postgres-cluster.mjs';
+
+/** Where server/test/postgres-database.ts looks for the server to make its databases on. */
+const TEST_POSTGRES_VARIABLE = 'FENNICK_TEST_POSTGRES_URL';
 
 const run = (command, env = {}) => execSync(command, { stdio: 'inherit', env: { ...process.env, ...env } });
-const report = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-report-')), 'vitest.json');
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-report-'));
+const reports = [];
 
-function summary() {
+/** One vitest run with a report of its own; false when a test (or vitest) failed. */
+function vitest(options, env) {
+  const report = path.join(folder, `vitest-${reports.length + 1}.json`);
+  reports.push(report);
   try {
-    const { numPassedTests, numFailedTests } = JSON.parse(fs.readFileSync(report, 'utf8'));
-    console.log(`\n${numPassedTests} passed, ${numFailedTests} failed`);
-  } catch {
-    // No report: the run stopped before the tests.
+    run(`npx vitest run --reporter=default --reporter=json --outputFile.json=${report} ${options}`, env);
+    return true;
+  } catch (error) {
+    if (error.message && !error.status) console.error(error.message);
+    return false;
   }
 }
 
+/** The closing line counts every run; a run that stopped before its tests left no report. */
+function summary() {
+  let passed = 0;
+  let failed = 0;
+  for (const report of reports) {
+    try {
+      const { numPassedTests, numFailedTests } = JSON.parse(fs.readFileSync(report, 'utf8'));
+      passed += numPassedTests;
+      failed += numFailedTests;
+    } catch {
+      // No report from this run.
+    }
+  }
+  if (reports.length > 0) console.log(`\n${passed} passed, ${failed} failed`);
+}
+
+let chromium;
 try {
-  const chromium = ensure_chromium();
+  chromium = ensure_chromium();
   run('npm run lint');
   run('npm run typecheck');
   run('npm run build');
-  run(`npx vitest run --reporter=default --reporter=json --outputFile.json=${report}`, { CHROMIUM_PATH: chromium });
-  summary();
 } catch (error) {
-  summary();
   if (error.message && !error.status) console.error(error.message);
   process.exit(1);
 }
+
+let passing = vitest('', { CHROMIUM_PATH: chromium });
+
+const bin = find_postgres_bin();
+if (bin) {
+  console.log('\nThe server tests again, on PostgreSQL:');
+  let cluster;
+  // Ctrl-C ends this script before any finally runs; the cluster must not outlive it.
+  const interrupted = () => {
+    cluster?.stop();
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  try {
+    cluster = await start_postgres_cluster(bin);
+    passing = vitest('--project server', { [TEST_POSTGRES_VARIABLE]: cluster.url }) && passing;
+  } catch (error) {
+    console.error(`The PostgreSQL run could not start: ${error.message}`);
+    passing = false;
+  } finally {
+    cluster?.stop();
+  }
+} else {
+  console.log('\nPostgreSQL is not installed here (apt-get install postgresql): the server tests ran on SQLite only.');
+}
+
+summary();
+process.exit(passing ? 0 : 1);

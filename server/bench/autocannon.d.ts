@@ -8,6 +8,15 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** Each request in turn; setupRequest may rewrite it just before it is sent. */
+    requests?: RequestOptions[];
+  }
+  interface RequestOptions {
+    method?: 'GET' | 'POST';
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    setupRequest?: (request: RequestOptions) => RequestOptions;
   }
   interface Histogram {
     average: number;

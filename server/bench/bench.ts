@@ -1,9 +1,16 @@
 /**
  * Load on two hot endpoints against a bare node:http server that answers a
- * body of the same size: the ratio says what the framework, the credential
- * check and the queries cost. Everything stays on 127.0.0.1.
+ * body of the same size, and a bare Fastify route: the ratios say what the
+ * framework, the credential check and the queries cost. First in this
+ * process, then as the compiled server's own processes at several worker
+ * counts (processes.ts). Everything stays on 127.0.0.1.
+ *
+ * Given a database that holds a catalogue (FENNICK_BENCH_DATABASE, or the
+ * first argument: a data folder or a postgres:// address), it times the
+ * catalogue's reads on that instead: see catalogue.ts.
  */
 import autocannon from 'autocannon';
+import Fastify from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -14,17 +21,26 @@ import { open_database, migrate } from '../src/db/database';
 import { load_keyring } from '../src/security/keys';
 import { build_app } from '../src/app';
 import { ensure_reference_data } from '../src/seed/reference';
-import { hash_password } from '../src/security/password';
+import { hash_password, hashing_cost } from '../src/security/password';
 import { issue_token } from '../src/security/token';
 import { user_row } from '../src/domains/auth/data';
+import { bench_sign_in } from './sign-in';
+import { bench_catalogue } from './catalogue';
+import { bench_processes, print_processes } from './processes';
 
 const SECONDS = 8;
 const CONNECTIONS = 100;
 const HOST = '127.0.0.1';
 
+const filled = process.env.FENNICK_BENCH_DATABASE || process.argv[2];
+if (filled) {
+  await bench_catalogue(filled);
+  process.exit(0);
+}
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-bench-'));
-const settings = load_config(process.env, { dataDir: dir, FENNICK_LOG_LEVEL: 'silent', FENNICK_TOKEN_KEYS: '' });
-const db = open_database(dir);
+const settings = load_config(process.env, { dataDir: dir, DATABASE_URL: '', FENNICK_LOG_LEVEL: 'silent', FENNICK_TOKEN_KEYS: '' });
+const db = open_database(settings);
 await migrate(db);
 await ensure_reference_data(db, dir);
 const keyring = load_keyring('', dir);
@@ -36,7 +52,7 @@ const user = await db
     user_row({
       name: 'Bench Learner',
       email: 'bench@example.ng',
-      password_hash: await hash_password(password, settings.FENNICK_SCRYPT_LOG_N),
+      password_hash: await hash_password(password, hashing_cost(settings)),
     }),
   )
   .returning(['id', 'token_version'])
@@ -72,6 +88,8 @@ const ebook = await db
   })
   .returning('id')
   .executeTakeFirstOrThrow();
+// Bought, as a learner's own books are the ones opened most: the answer carries the signed file link.
+await db.insertInto('library').values({ user_id: user.id, item_id: ebook.id, added_timestamp: now }).execute();
 for (let i = 0; i < 30; i += 1) {
   await db
     .insertInto('comments')
@@ -110,13 +128,20 @@ const bare = http.createServer((_request, response) => {
 });
 await new Promise<void>((resolve) => bare.listen(0, HOST, resolve));
 const bare_url = `http://${HOST}:${(bare.address() as AddressInfo).port}/`;
+// The framework alone: one route answering the same body, with Fastify's defaults.
+const bare_fastify = Fastify();
+bare_fastify.post('/', async (_request, reply) => reply.type('application/json; charset=utf-8').send(fixed));
+await bare_fastify.listen({ port: 0, host: HOST });
+const bare_fastify_url = `http://${HOST}:${(bare_fastify.server.address() as AddressInfo).port}/`;
+/** What a phone's browser sends with every request. */
+const headers = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
 
 async function run(name: string, url: string) {
   const result = await autocannon({
     url,
     method: 'POST',
     body: credentials,
-    headers: { 'content-type': 'application/json' },
+    headers,
     connections: CONNECTIONS,
     duration: SECONDS,
     // The load comes from other threads, so it does not compete with the server for this one.
@@ -131,6 +156,7 @@ async function run(name: string, url: string) {
 const results = [
   await run(`ebook/info/${ebook.id}`, `${base}ebook/info/${ebook.id}`),
   await run(`comment/list/${ebook.id}`, `${base}comment/list/${ebook.id}`),
+  await run('bare Fastify', bare_fastify_url),
   await run('bare node:http', bare_url),
 ];
 const reference = results[results.length - 1].rps;
@@ -140,8 +166,18 @@ for (const { name, rps, p99 } of results) {
   console.log(`${name.padEnd(24)}${rps.toFixed(0).padStart(12)}${p99.toFixed(1).padStart(10)}${(rps / reference).toFixed(2).padStart(8)}`);
 }
 
+const load = { body: credentials, headers, connections: CONNECTIONS, seconds: SECONDS };
+const targets = [
+  { name: `ebook/info/${ebook.id}`, slug: `ebook/info/${ebook.id}` },
+  { name: `comment/list/${ebook.id}`, slug: `comment/list/${ebook.id}` },
+];
+print_processes(await bench_processes(dir, targets, load, fixed, [0, 1, 2, 4, 8]), load);
+
+await bench_sign_in(db, settings, keyring);
+
 await app.close();
 await new Promise<void>((resolve) => bare.close(() => resolve()));
+await bare_fastify.close();
 await db.destroy();
 fs.rmSync(dir, { recursive: true, force: true });
 process.exit(0);

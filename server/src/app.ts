@@ -13,6 +13,8 @@ import { catalogue_routes } from './domains/catalogue/routes';
 import { comment_routes } from './domains/comment/routes';
 import { orders_routes } from './domains/orders/routes';
 import { files_plugin } from './plugins/files';
+import { compress_plugin } from './plugins/compress';
+import { ViewCounter } from './domains/catalogue/view-counter';
 import { SCHEMA_KEYWORDS } from './http/schemas';
 import './types';
 
@@ -22,15 +24,20 @@ export interface AppParts {
   keyring: Keyring;
   /** Sees every route as it is added, for whoever needs the inventory (the tests walk it). */
   on_route?: (route: RouteOptions) => void;
+  /** How often the view counts are written; tests that decide when to write them set it long. */
+  views_every_ms?: number;
 }
 
 /** Assembles the server; `main.ts` starts it, the tests `inject` into it. */
-export async function build_app({ settings, db, keyring, on_route }: AppParts): Promise<FastifyInstance> {
+export async function build_app({ settings, db, keyring, on_route, views_every_ms }: AppParts): Promise<FastifyInstance> {
   const app = Fastify({
     trustProxy: settings.FENNICK_TRUST_PROXY,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { keywords: SCHEMA_KEYWORDS } },
     logController: new LogController({ disableRequestLogging: !settings.FENNICK_LOG_REQUESTS }),
+    // A child logger per request only carries the request id; with no line per request the few
+    // lines a request logs (a failure) name their request themselves, and the child is not worth its cost.
+    childLoggerFactory: settings.FENNICK_LOG_REQUESTS ? undefined : (logger) => logger,
     logger: {
       level: settings.FENNICK_LOG_LEVEL,
       // Bodies are never logged; addresses lose their query, where signed file links keep their signature.
@@ -42,6 +49,14 @@ export async function build_app({ settings, db, keyring, on_route }: AppParts): 
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('keyring', keyring);
+  const views = new ViewCounter(
+    db,
+    (error) => app.log.error({ err: error }, 'view counts not written; kept for the next try'),
+    views_every_ms,
+  );
+  app.decorate('views', views);
+  // Before the caller closes the database: the views counted since the last flush reach the table.
+  app.addHook('onClose', () => views.stop());
   if (on_route) app.addHook('onRoute', on_route);
 
   await app.register(errors_plugin);
@@ -49,6 +64,7 @@ export async function build_app({ settings, db, keyring, on_route }: AppParts): 
   await app.register(body_plugin);
   await app.register(
     async (api) => {
+      await api.register(compress_plugin);
       // Public by nature, and nothing else is: signing in and up, and the states the sign-up form offers.
       await api.register(auth_routes);
       // Every other endpoint, in one scope whose hook checks the credentials: a route added here cannot do without it.

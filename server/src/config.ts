@@ -1,6 +1,8 @@
 import { KindGuard, Type, type Static, type TSchema } from '@sinclair/typebox';
 import { AssertError, Value } from '@sinclair/typebox/value';
+import os from 'node:os';
 import path from 'node:path';
+import { MEMORY_KIB_RANGE, PASSES_RANGE } from './security/password';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
@@ -9,10 +11,13 @@ export const ConfigSchema = Type.Object({
   PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080 }),
   HOST: Type.String({ default: '0.0.0.0' }),
   FENNICK_DATA_DIR: Type.String({ default: './data' }),
+  /** A postgres:// address puts the data on that PostgreSQL server; empty keeps it in the SQLite file in the data folder. */
+  DATABASE_URL: Type.String({ default: '' }),
   /** Absolute address of the web root as phones see it; derived from each request when empty. */
   FENNICK_PUBLIC_URL: Type.String({ default: '' }),
-  /** log2 of the scrypt cost N; 17 is the current OWASP minimum. Tests lower it. */
-  FENNICK_SCRYPT_LOG_N: Type.Integer({ minimum: 4, maximum: 20, default: 17 }),
+  /** Argon2id's memory per password check in KiB, and its passes: OWASP's first choice, 19 MiB twice. Tests lower them. */
+  FENNICK_ARGON2_MEMORY_KIB: Type.Integer({ ...MEMORY_KIB_RANGE, default: 19456 }),
+  FENNICK_ARGON2_PASSES: Type.Integer({ ...PASSES_RANGE, default: 2 }),
   /** "kid:base64secret,kid2:…", the first signs; empty means the key file in the data folder. */
   FENNICK_TOKEN_KEYS: Type.String({ default: '' }),
   FENNICK_LOGIN_LIMIT_PER_EMAIL: Type.Integer({ minimum: 1, default: 10 }),
@@ -33,6 +38,8 @@ export const ConfigSchema = Type.Object({
   FENNICK_DEMO_PASSWORD: Type.String({ minLength: 8, default: 'learn-a-trade-2026' }),
   /** Where the built app and reader page are; the repository's dist folder by default. */
   FENNICK_DIST_DIR: Type.String({ default: '' }),
+  /** Worker processes serving the one port, sharing the database; 0 serves in the starting process itself. */
+  FENNICK_WORKERS: Type.Integer({ minimum: 0, maximum: 64, default: Math.min(8, os.availableParallelism()) }),
 });
 
 export type Config = Static<typeof ConfigSchema> & { dataDir: string; distDir: string };

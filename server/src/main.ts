@@ -1,32 +1,44 @@
+import cluster from 'node:cluster';
 import { load_config, or_stop } from './config';
 import { open_database, migrate } from './db/database';
 import { load_keyring } from './security/keys';
 import { build_app } from './app';
 import { ensure_reference_data } from './seed/reference';
 import { seed_demo_if_empty } from './seed/demo';
+import { run_workers, serve } from './cluster';
 
 const settings = or_stop(() => load_config());
+// Before the key file: an address the server cannot use stops it with nothing written.
+const db = or_stop(() => open_database(settings));
+// In the primary first: it writes the key file on the first start, before any worker reads it.
 const keyring = or_stop(() => load_keyring(settings.FENNICK_TOKEN_KEYS, settings.dataDir));
-const db = open_database(settings.dataDir);
-await migrate(db);
-await ensure_reference_data(db, settings.dataDir);
-const seeded = settings.FENNICK_SEED ? await seed_demo_if_empty(db, settings) : false;
-const app = await build_app({ settings, db, keyring });
 
-const shutdown = async () => {
-  await app.close();
-  await db.destroy();
-  process.exit(0);
-};
-process.once('SIGINT', () => void shutdown());
-process.once('SIGTERM', () => void shutdown());
+/** Workers only serve: the primary has migrated and seeded the database before it started them. */
+async function start_serving(): Promise<number> {
+  const app = await build_app({ settings, db, keyring });
+  return serve(app, () => db.destroy(), { port: settings.PORT, host: settings.HOST });
+}
 
-await app.listen({ port: settings.PORT, host: settings.HOST });
-const shown_host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST;
-const port = (app.server.address() as { port: number }).port;
-console.log(`\nFennick is running: open http://${shown_host}:${port}/ in a phone-sized browser window.`);
-if (settings.FENNICK_SEED) {
-  console.log(
-    `Demo sign-in: ${settings.FENNICK_DEMO_EMAIL} / ${settings.FENNICK_DEMO_PASSWORD}${seeded ? ' (demo data created now)' : ''}`,
-  );
+if (cluster.isWorker) {
+  await start_serving();
+} else {
+  await migrate(db);
+  await ensure_reference_data(db, settings.dataDir);
+  const seeded = settings.FENNICK_SEED ? await seed_demo_if_empty(db, settings) : false;
+  const announce = (port: number) => {
+    const shown_host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST;
+    console.log(`\nFennick is running: open http://${shown_host}:${port}/ in a phone-sized browser window.`);
+    if (settings.FENNICK_SEED) {
+      console.log(
+        `Demo sign-in: ${settings.FENNICK_DEMO_EMAIL} / ${settings.FENNICK_DEMO_PASSWORD}${seeded ? ' (demo data created now)' : ''}`,
+      );
+    }
+  };
+  if (settings.FENNICK_WORKERS === 0) {
+    announce(await start_serving());
+  } else {
+    // The primary serves nothing itself, so it keeps no connection to the database.
+    await db.destroy();
+    run_workers(settings.FENNICK_WORKERS, announce);
+  }
 }

@@ -1,6 +1,9 @@
+import { parseOptions } from '@node-rs/argon2';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, make_user, type TestServer } from './build';
-import { raise_token_version } from '../src/domains/auth/data';
+import { raise_token_version, replace_password_hash } from '../src/domains/auth/data';
+import { hash_password, type HashCost } from '../src/security/password';
+import { OLD_PASSWORD, SCRYPT_10_HASH } from './old-hashes';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -115,6 +118,107 @@ describe('auth/login', () => {
     expect(info.body.status).toBe('error');
     const fresh = await server.post('auth/login', { email: user.email, password: user.password });
     expect(fresh.body.api_access_token).not.toBe(user.credentials.api_access_token);
+  });
+});
+
+describe('auth/login with the stored hash of each kind', () => {
+  const stored_hash = async (id: number) =>
+    (await server.db.selectFrom('users').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow()).password_hash;
+  /** A user whose row holds the hash given, for OLD_PASSWORD. */
+  const user_with = async (make_hash: () => Promise<string>) => {
+    const user = await make_user(server, { password: OLD_PASSWORD });
+    await server.db
+      .updateTable('users')
+      .set({ password_hash: await make_hash() })
+      .where('id', '=', user.id)
+      .execute();
+    return user;
+  };
+  const sign_in = (email: string, password: string) => server.post('auth/login', { email, password });
+  const weak = (cost: HashCost) => () => hash_password(OLD_PASSWORD, cost);
+
+  it('signs in with a scrypt hash from before Argon2id, stores it as Argon2id at the current cost, and signs in with that after', async () => {
+    const user = await user_with(async () => SCRYPT_10_HASH);
+    const first = await sign_in(user.email, OLD_PASSWORD);
+    expect(first.body).toMatchObject({ status: 'success', api_access_token: user.credentials.api_access_token });
+    const upgraded = await stored_hash(user.id);
+    expect(upgraded).toMatch(/^\$argon2id\$/);
+    expect(parseOptions(upgraded)).toMatchObject({ memoryCost: 256, timeCost: 2, parallelism: 1 });
+
+    const second = await sign_in(user.email, OLD_PASSWORD.normalize('NFD'));
+    expect(second.body).toEqual(first.body);
+    expect(await stored_hash(user.id)).toBe(upgraded);
+  });
+
+  it.each([
+    ['scrypt', async () => SCRYPT_10_HASH],
+    ['argon2id below the current cost', weak({ memory_kib: 64, passes: 1 })],
+    ['argon2id at the current cost', weak({ memory_kib: 256, passes: 2 })],
+  ])('refuses a wrong password against %s and leaves the hash as it was', async (_kind, make_hash) => {
+    const user = await user_with(make_hash);
+    const before = await stored_hash(user.id);
+    const { body } = await sign_in(user.email, `${OLD_PASSWORD}x`);
+    expect(body).toEqual({ status: 'error', message: 'Wrong e-mail address or password.' });
+    expect(await stored_hash(user.id)).toBe(before);
+  });
+
+  it.each([
+    ['less memory', 'raised', { memory_kib: 64, passes: 2 }],
+    ['fewer passes', 'raised', { memory_kib: 256, passes: 1 }],
+    ['more memory and passes than the setting', 'kept', { memory_kib: 512, passes: 3 }],
+  ])('an argon2id hash with %s is %s at sign-in', async (_name, outcome, cost) => {
+    const user = await user_with(weak(cost));
+    const before = await stored_hash(user.id);
+    expect((await sign_in(user.email, OLD_PASSWORD)).body.status).toBe('success');
+    const after = await stored_hash(user.id);
+    if (outcome === 'kept') expect(after).toBe(before);
+    else expect(parseOptions(after)).toMatchObject({ memoryCost: 256, timeCost: 2 });
+    expect((await sign_in(user.email, OLD_PASSWORD)).body.status).toBe('success');
+  });
+
+  it('stores a rehash only over the hash it checked, so a password changed meanwhile stays', async () => {
+    const user = await user_with(async () => SCRYPT_10_HASH);
+    const current = await stored_hash(user.id);
+    await replace_password_hash(server.db, user.id, 'the hash before a change', 'rehash');
+    expect(await stored_hash(user.id)).toBe(current);
+    await replace_password_hash(server.db, user.id, current, 'rehash');
+    expect(await stored_hash(user.id)).toBe('rehash');
+  });
+});
+
+describe('auth/login refusal time', () => {
+  let real: TestServer;
+  beforeAll(async () => {
+    // The production cost, so hashing outweighs the rest of a request many times over.
+    real = await build({
+      FENNICK_ARGON2_MEMORY_KIB: 19456,
+      FENNICK_ARGON2_PASSES: 2,
+      FENNICK_LOGIN_LIMIT_PER_EMAIL: 1000,
+      FENNICK_LOGIN_LIMIT_PER_ADDRESS: 1000,
+    });
+  });
+  afterAll(() => real.close());
+
+  it('is about one verification for an unknown e-mail, as for a wrong password', async () => {
+    const user = await make_user(real);
+    const timed = async (email: string) => {
+      const started = performance.now();
+      const { body } = await real.post('auth/login', { email, password: 'not-the-password' });
+      expect(body.message).toBe('Wrong e-mail address or password.');
+      return performance.now() - started;
+    };
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const wrong: number[] = [];
+    const unknown: number[] = [];
+    // Taken in turns, so a busy moment of the machine slows both alike.
+    for (let i = 0; i < 9; i += 1) {
+      wrong.push(await timed(user.email));
+      unknown.push(await timed(`nobody-${i}@example.ng`));
+    }
+    // Loose on purpose: a sign-in that skips the hashing takes a twentieth of one that does not.
+    const ratio = median(unknown) / median(wrong);
+    expect(ratio).toBeGreaterThan(0.3);
+    expect(ratio).toBeLessThan(3);
   });
 });
 

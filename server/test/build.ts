@@ -8,9 +8,10 @@ import { open_database, migrate, type Db } from '../src/db/database';
 import { parse_keys } from '../src/security/keys';
 import { build_app } from '../src/app';
 import { ensure_reference_data } from '../src/seed/reference';
-import { hash_password } from '../src/security/password';
+import { hash_password, hashing_cost } from '../src/security/password';
 import { issue_token } from '../src/security/token';
 import { user_row } from '../src/domains/auth/data';
+import { scratch_database } from './postgres-database';
 
 /** An answer as a phone reads it: the envelope, with whatever members the endpoint sends. */
 export interface Envelope {
@@ -39,20 +40,23 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The whole server on a fresh temporary database, with cheap password hashing. */
+/** The whole server on a fresh temporary database (SQLite, or PostgreSQL on the PostgreSQL run), with cheap password hashing. */
 export async function build(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-test-'));
+  const scratch = await scratch_database();
   const settings = load_config(
     {},
     {
       dataDir: dir,
-      FENNICK_SCRYPT_LOG_N: 10,
+      DATABASE_URL: scratch?.url ?? '',
+      FENNICK_ARGON2_MEMORY_KIB: 256,
+      FENNICK_ARGON2_PASSES: 2,
       FENNICK_LOG_LEVEL: 'silent',
       FENNICK_TOKEN_KEYS: `t1:${crypto.randomBytes(32).toString('base64')}`,
       ...overrides,
     },
   );
-  const db = open_database(dir);
+  const db = open_database(settings);
   await migrate(db);
   await ensure_reference_data(db, dir);
   const routes: Route[] = [];
@@ -74,6 +78,7 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestServer
     async close() {
       await app.close();
       await db.destroy();
+      await scratch?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -101,7 +106,7 @@ export async function make_user(server: TestServer, overrides: UserOverrides = {
         name: overrides.name ?? `User ${counter}`,
         email,
         phone: '+2348000000001',
-        password_hash: await hash_password(password, server.settings.FENNICK_SCRYPT_LOG_N),
+        password_hash: await hash_password(password, hashing_cost(server.settings)),
         state_id: 25,
         sex: 'female',
       }),

@@ -62,6 +62,7 @@ describe('item records', () => {
     const item = await make_item(server, { type: 'video' });
     const counts = [];
     for (let i = 0; i < 3; i += 1) counts.push(((await post(`video/info/${item.id}`)).body.data as { hits: number }).hits);
+    await server.app.views.flush();
     const stored = await server.db.selectFrom('items').select('hits').where('id', '=', item.id).executeTakeFirstOrThrow();
     expect(counts).toEqual([1, 2, 3]);
     expect(stored.hits).toBe(3);
@@ -102,6 +103,7 @@ describe('unknown or malformed addresses', () => {
   it('refuses an item asked for as another kind, and a learner asked for as an instructor, without counting a view', async () => {
     expect((await post(`ebook/info/${video_id}`)).body).toEqual({ status: 'error', message: 'This ebook does not exist.' });
     expect((await post(`instructor/info/${learner_id}`)).body).toEqual({ status: 'error', message: 'This instructor does not exist.' });
+    await server.app.views.flush();
     const stored = await server.db.selectFrom('items').select('hits').where('id', '=', video_id).executeTakeFirstOrThrow();
     expect(stored.hits).toBe(0);
   });

@@ -25,7 +25,8 @@ describe('load_config', () => {
       FENNICK_SEED: false,
       FENNICK_LOG_LEVEL: 'warn',
       HOST: '0.0.0.0',
-      FENNICK_SCRYPT_LOG_N: 17,
+      FENNICK_ARGON2_MEMORY_KIB: 19456,
+      FENNICK_ARGON2_PASSES: 2,
     });
     expect(settings.distDir).toBe(path.join(repo, 'dist'));
     expect(settings.dataDir).toBe(path.resolve('data'));
@@ -38,6 +39,9 @@ describe('load_config', () => {
     ['FENNICK_SEED', 'maybe', 'FENNICK_SEED must be true or false.'],
     ['FENNICK_LOGIN_WINDOW_SECONDS', '0', 'FENNICK_LOGIN_WINDOW_SECONDS must be a whole number of at least 1.'],
     ['FENNICK_DEMO_PASSWORD', 'short', 'FENNICK_DEMO_PASSWORD must be text of at least 8 characters.'],
+    ['FENNICK_ARGON2_MEMORY_KIB', '4', 'FENNICK_ARGON2_MEMORY_KIB must be a whole number from 8 to 1048576.'],
+    ['FENNICK_ARGON2_MEMORY_KIB', '19MiB', 'FENNICK_ARGON2_MEMORY_KIB must be a whole number from 8 to 1048576.'],
+    ['FENNICK_ARGON2_PASSES', '0', 'FENNICK_ARGON2_PASSES must be a whole number from 1 to 32.'],
   ])('refuses %s=%s in one line naming it and what it takes', (name, value, message) => {
     const attempt = () => load_config({ [name]: value });
     expect(attempt).toThrow(SettingError);
@@ -69,7 +73,7 @@ describe('npm run seed', () => {
     const seed = () =>
       spawnSync('npm', ['run', '--silent', 'seed'], {
         cwd: repo,
-        env: { ...process.env, FENNICK_DATA_DIR: data, FENNICK_SCRYPT_LOG_N: '10' },
+        env: { ...process.env, FENNICK_DATA_DIR: data, FENNICK_ARGON2_MEMORY_KIB: '256', FENNICK_ARGON2_PASSES: '1' },
         encoding: 'utf8',
         timeout: 60_000,
       });

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, type TestServer } from './build';
+import { build, make_user, type TestServer } from './build';
+import { helmet_headers, RESOURCE_HEADERS } from '../src/plugins/security-headers';
 
 let server: TestServer;
 let dist: string;
@@ -56,5 +57,86 @@ describe('the web root', () => {
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toContain('secret');
     expect(response.json().status).toBe('error');
+  });
+});
+
+describe('the security headers', () => {
+  const every = Object.keys(helmet_headers());
+  const guarding = Object.keys(RESOURCE_HEADERS).sort();
+  const present = (headers: Record<string, unknown>) => every.filter((name) => name in headers).sort();
+
+  it('are all on documents: the start document, the reader page, an SVG picture', async () => {
+    fs.mkdirSync(path.join(server.dir, 'media', 'seed'), { recursive: true });
+    fs.writeFileSync(path.join(server.dir, 'media', 'seed', 'loom.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    for (const url of ['/', '/pdfreader.html', '/media/seed/loom.svg']) {
+      const response = await get(url);
+      expect(response.statusCode, url).toBe(200);
+      expect(present(response.headers), url).toEqual([...every].sort());
+    }
+  });
+
+  it('are only those guarding a resource on API answers, refusals, scripts and files', async () => {
+    const user = await make_user(server);
+    const answers = {
+      'an API answer': await server.app.inject({ method: 'POST', url: '/api/user/info', payload: user.credentials }),
+      'an API refusal': await server.app.inject({ method: 'POST', url: '/api/user/info', payload: {} }),
+      'no such address': await get('/nothing-here'),
+      'a script': await get('/assets/index-abc.js'),
+    };
+    for (const [what, response] of Object.entries(answers)) {
+      expect(response.statusCode, what).toBeLessThan(500);
+      expect(present(response.headers), what).toEqual(guarding);
+      for (const [name, value] of Object.entries(RESOURCE_HEADERS)) expect(response.headers[name], what).toBe(value);
+    }
+    expect(guarding).toEqual(['cross-origin-resource-policy', 'x-content-type-options']);
+  });
+});
+
+describe('SVG pictures under /media', () => {
+  const picture = (shade: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${Array.from(
+      { length: 40 },
+      (_, i) => `<rect x="${i}" y="${i}" width="10" height="10" fill="${shade}"/>`,
+    ).join('')}</svg>`;
+  const file = () => path.join(server.dir, 'media', 'patterns', 'kente.svg');
+  const decoded: Record<string, (bytes: Buffer) => Buffer> = {
+    br: (bytes) => zlib.brotliDecompressSync(bytes),
+    gzip: (bytes) => zlib.gunzipSync(bytes),
+  };
+
+  beforeAll(() => {
+    fs.mkdirSync(path.dirname(file()), { recursive: true });
+    fs.writeFileSync(file(), picture('#c8102e'));
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+  ])('are sent compressed to a client taking "%s", as %s', async (accepted, encoding) => {
+    const response = await get('/media/patterns/kente.svg', { 'accept-encoding': accepted });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(response.headers.vary).toMatch(/accept-encoding/);
+    expect(response.rawPayload.length).toBeLessThan(fs.statSync(file()).size / 3);
+    expect(decoded[encoding](response.rawPayload).toString()).toBe(fs.readFileSync(file(), 'utf8'));
+  });
+
+  it('are sent as they are to a client taking neither', async () => {
+    for (const headers of [{}, { 'accept-encoding': 'identity' }, { 'accept-encoding': 'br;q=0, gzip;q=0' }] as Record<string, string>[]) {
+      const response = await get('/media/patterns/kente.svg', headers);
+      expect(response.headers['content-encoding'], JSON.stringify(headers)).toBeUndefined();
+      expect(response.body).toBe(fs.readFileSync(file(), 'utf8'));
+    }
+  });
+
+  it('are compressed again once the picture changes', async () => {
+    await get('/media/patterns/kente.svg', { 'accept-encoding': 'br' });
+    fs.writeFileSync(file(), picture('#006b3f'));
+    const later = new Date(Date.now() + 10_000);
+    fs.utimesSync(file(), later, later);
+    const response = await get('/media/patterns/kente.svg', { 'accept-encoding': 'br' });
+    expect(zlib.brotliDecompressSync(response.rawPayload).toString()).toContain('#006b3f');
   });
 });

@@ -5,7 +5,7 @@ type Value = number | string;
 
 interface Template<Row> {
   query: CompiledQuery<Row>;
-  /** Which value goes to which parameter position. */
+  /** Which value goes to which parameter position: SQLite's n-th `?`, PostgreSQL's `$n`, as the compiler wrote them. */
   places: [name: string, at: number][];
 }
 

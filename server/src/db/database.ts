@@ -3,9 +3,12 @@ import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from './schema';
+import { SettingError } from '../config';
+import { is_postgres_url, postgres_dialect } from './postgres';
 import * as m001 from './migrations/001-accounts';
 import * as m002 from './migrations/002-catalogue';
 import * as m003 from './migrations/003-library-order';
+import * as m004 from './migrations/004-search-and-counts';
 
 export type Db = Kysely<Database>;
 
@@ -14,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '001-accounts': m001,
   '002-catalogue': m002,
   '003-library-order': m003,
+  '004-search-and-counts': m004,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -38,7 +42,22 @@ function with_statement_cache(file: Sqlite.Database, limit = 500) {
   };
 }
 
-export function open_database(data_dir: string): Db {
+/** Where the data lives: a PostgreSQL server when DATABASE_URL names one, else the SQLite file in the data folder. */
+export interface DatabaseSettings {
+  dataDir: string;
+  DATABASE_URL: string;
+}
+
+export function open_database(settings: DatabaseSettings): Db {
+  const url = settings.DATABASE_URL.trim();
+  if (url !== '') {
+    if (!is_postgres_url(url)) throw new SettingError('DATABASE_URL must be a postgres:// address, or empty for the SQLite file.');
+    return new Kysely<Database>({ dialect: postgres_dialect(url) });
+  }
+  return open_sqlite(settings.dataDir);
+}
+
+function open_sqlite(data_dir: string): Db {
   fs.mkdirSync(data_dir, { recursive: true });
   const file = new Sqlite(path.join(data_dir, 'fennick.sqlite'));
   file.pragma('journal_mode = WAL');
@@ -48,8 +67,10 @@ export function open_database(data_dir: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: with_statement_cache(file) }) });
 }
 
-export async function migrate(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+/** Every migration not yet applied; with `last`, only up to that one (a test's database as an older version left it). */
+export async function migrate(db: Db, last?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await (last === undefined ? migrator.migrateToLatest() : migrator.migrateTo(last));
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
 }

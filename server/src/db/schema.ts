@@ -19,6 +19,10 @@ export interface UsersTable {
   twitter: string;
   token_version: Generated<number>;
   created_at: number;
+  /** How many items of each type this user makes: kept by triggers, as the instructor lists show them. */
+  ebook_count: Generated<number>;
+  video_count: Generated<number>;
+  product_count: Generated<number>;
 }
 
 export interface StatesTable {
@@ -43,6 +47,10 @@ export interface CategoriesTable {
   section: number;
   name: string;
   featured_image: string;
+  /** How many items of each type this category holds: kept by triggers, as the category lists show them. */
+  ebook_count: Generated<number>;
+  video_count: Generated<number>;
+  product_count: Generated<number>;
 }
 
 export interface ItemsTable {
@@ -65,6 +73,8 @@ export interface ItemsTable {
   hits: Generated<number>;
   /** Seconds since the epoch with a fraction; unique, so it can serve as a page cursor. */
   added_timestamp: number;
+  /** Top-level comments only, as the item lists show; kept by triggers. */
+  comment_count: Generated<number>;
 }
 
 export interface LibraryTable {
@@ -86,6 +96,8 @@ export interface CommentsTable {
   parent_id: number | null;
   comment: string;
   added_timestamp: number;
+  /** Replies to this comment; kept by triggers. */
+  reply_count: Generated<number>;
 }
 
 export interface OrdersTable {

@@ -1,8 +1,9 @@
 import fp from 'fastify-plugin';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { refusal, NOT_SIGNED_IN } from '../http/envelope';
 import { find_user_by_email } from '../domains/auth/data';
 import { token_matches } from '../security/token';
+import { CredentialCache } from '../security/credential-cache';
 
 export interface SignedInUser {
   id: number;
@@ -43,18 +44,40 @@ function credentials_in(body: unknown): { email: string; token: string } | null 
  * and that user's current token, or it is answered with the not-signed-in
  * refusal before its own schema is even looked at. The password that phones
  * also send is never checked here: a hash costs tens of milliseconds, which
- * would cap a process near a hundred requests a second.
+ * would cap a process near a hundred requests a second. An acceptance is
+ * reused for a second (see CredentialCache), which is how long a revoked
+ * token may still pass.
  */
 export const authenticate_plugin = fp(
   async (scope) => {
+    const accepted = new CredentialCache<SignedInUser>();
     scope.decorateRequest(USER, null);
-    scope.addHook('preValidation', async (request, reply) => {
-      const credentials = credentials_in(request.body);
-      const user = credentials ? await find_user_by_email(scope.db, credentials.email) : undefined;
-      if (!credentials || !user || !token_matches(scope.keyring, credentials.token, user.id, user.token_version)) {
-        return reply.send(refusal(NOT_SIGNED_IN));
+    /** Reads the user and checks the token; true when accepted, else the refusal is sent. */
+    const check = async (request: FastifyRequest, reply: FastifyReply, credentials: { email: string; token: string }) => {
+      const user = await find_user_by_email(scope.db, credentials.email);
+      if (!user || !token_matches(scope.keyring, credentials.token, user.id, user.token_version)) {
+        reply.send(refusal(NOT_SIGNED_IN));
+        return false;
       }
-      request[USER] = { id: user.id, email: user.email, name: user.name };
+      // Shared by the requests of the next second, so frozen: no route can change it for the others.
+      request[USER] = Object.freeze({ id: user.id, email: user.email, name: user.name });
+      accepted.remember(credentials.email, credentials.token, request[USER]);
+      return true;
+    };
+    // A callback hook, so an acceptance already known costs no promise. Having sent a refusal, it
+    // does not go on: the request ends there.
+    scope.addHook('preValidation', (request, reply, done) => {
+      const credentials = credentials_in(request.body);
+      if (!credentials) {
+        reply.send(refusal(NOT_SIGNED_IN));
+        return;
+      }
+      const known = accepted.lookup(credentials.email, credentials.token);
+      if (known) {
+        request[USER] = known;
+        return done();
+      }
+      check(request, reply, credentials).then((ok) => ok && done(), done);
     });
   },
   { name: 'authenticate' },

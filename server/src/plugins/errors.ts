@@ -40,7 +40,9 @@ export const errors_plugin = fp(async (app) => {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send(refusal('The request could not be handled.'));
     }
-    request.log.error({ err: error }, 'request failed');
+    // Without request logging the request's logger is the server's own (see app.ts), which names no request.
+    const which = request.log === app.log ? { reqId: request.id } : {};
+    request.log.error({ err: error, ...which }, 'request failed');
     return reply.code(500).send(refusal('Something went wrong on our side. Please try again.'));
   });
   // Probing for addresses gets the same short answer every time, with no page to scrape.

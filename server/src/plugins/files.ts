@@ -24,7 +24,7 @@ function content_type(file: string): string {
 }
 
 /** Only plain relative paths are ever signed, so anything else is refused before any look at the disk. */
-function plain_relative(file: string): boolean {
+export function plain_relative(file: string): boolean {
   return (
     file !== '' &&
     !file.includes('..') &&

@@ -49,10 +49,34 @@ export function helmet_headers(): Record<string, string> {
   return headers;
 }
 
+/**
+ * What protects an answer that is not a document (JSON, scripts, styles,
+ * pictures, media): no browser may read it as another type than it says
+ * (a JSON text taken for a page or a script), and no other site may load it
+ * into its own pages. Everything else helmet sets governs a document (what it
+ * may load, who may frame it, where its links send the referrer, the window
+ * it opens in) or the connection: HSTS is renewed by the start document, which
+ * every visit loads first and revalidates. On a JSON answer those headers were
+ * about 80 % of its bytes.
+ */
+export const RESOURCE_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'same-origin',
+};
+
+/** Types a browser opens as a document that can run script; an SVG can, even on its own. */
+const DOCUMENT_TYPE = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\s*(;|$)/i;
+
+function is_document(content_type: unknown): boolean {
+  return typeof content_type === 'string' && DOCUMENT_TYPE.test(content_type);
+}
+
+/** The whole set on documents, the two above on everything else; decided by what the reply says it is. */
 export const security_headers_plugin = fp(async (app) => {
-  const headers = Object.entries(helmet_headers());
-  app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
-    done();
+  const document = Object.entries(helmet_headers());
+  const resource = Object.entries(RESOURCE_HEADERS);
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    for (const [name, value] of is_document(reply.getHeader('content-type')) ? document : resource) reply.header(name, value);
+    done(null, payload);
   });
 });

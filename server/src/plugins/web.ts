@@ -2,6 +2,9 @@ import fp from 'fastify-plugin';
 import fastify_static from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
+import { CompressedTwins } from './compressed-twins';
+import { pick_encoding } from './compress';
+import { plain_relative } from './files';
 
 const YEAR = 'public, max-age=31536000, immutable';
 
@@ -11,7 +14,7 @@ function existing_or_cwd(dir: string): string {
 
 /**
  * The built app and the reader page at "/", pictures under "/media/".
- * Hashed assets are cached for a year and sent pre-compressed;
+ * Hashed assets are cached for a year; they and the SVG pictures are sent pre-compressed;
  * the start document is revalidated on every load, so a new build reaches
  * phones at once.
  */
@@ -38,13 +41,37 @@ export const web_plugin = fp(async (app) => {
       else res.header('cache-control', 'public, max-age=86400');
     },
   });
-  await app.register(fastify_static, {
-    root: media_dir,
-    prefix: '/media/',
-    decorateReply: false,
-    preCompressed: false,
-    setHeaders(res) {
-      res.header('cache-control', 'public, max-age=86400');
-    },
+  // Pictures are sent pre-compressed too; the SVG ones, being text, shrink to a fraction.
+  const twins = new CompressedTwins();
+  await app.register(async (media) => {
+    media.addHook('onRequest', async (request) => {
+      const file = compressible_media(media_dir, request.url);
+      if (file === null || !pick_encoding(request.headers['accept-encoding'])) return;
+      // Without its twins the file is still sent, uncompressed.
+      await twins.ensure(file).catch((error: unknown) => request.log.warn({ err: error }, 'no compressed copy of a picture'));
+    });
+    await media.register(fastify_static, {
+      root: media_dir,
+      prefix: '/media/',
+      decorateReply: false,
+      preCompressed: true,
+      setHeaders(res) {
+        res.header('cache-control', 'public, max-age=86400');
+      },
+    });
   });
 });
+
+/** The file an address under /media names when it is an SVG picture; null for anything else, or for a path no file could have. */
+function compressible_media(media_dir: string, url: string): string | null {
+  const end = url.indexOf('?');
+  const address = end === -1 ? url : url.slice(0, end);
+  if (!address.startsWith('/media/') || !address.toLowerCase().endsWith('.svg')) return null;
+  let relative: string;
+  try {
+    relative = decodeURIComponent(address.slice('/media/'.length));
+  } catch {
+    return null;
+  }
+  return plain_relative(relative) ? path.join(media_dir, relative) : null;
+}

@@ -13,6 +13,14 @@ function message(content_path: string, user_id: number, expires: number): string
   return `${content_path}\n${user_id}\n${expires}`;
 }
 
+/**
+ * Links already signed, by key, path, user and expiry: an address stays the
+ * same for ten minutes, so the HMAC is made once for all the times an item is
+ * opened in that while. Dropped whole when full; signing again is all that costs.
+ */
+const signed = new WeakMap<Keyring, Map<string, string>>();
+const MAX_SIGNED = 20_000;
+
 /** `files/<path>?u=…&e=…&k=…&s=…`, relative to the web root. */
 export function signed_file_path(
   keyring: Keyring,
@@ -22,9 +30,19 @@ export function signed_file_path(
   now = Date.now() / 1000,
 ): string {
   const expires = Math.ceil((now + lifetime) / EXPIRY_STEP) * EXPIRY_STEP;
-  const mac = sign(keyring, keyring.current, PURPOSE, message(content_path, user_id, expires)) as Buffer;
+  let links = signed.get(keyring);
+  if (!links) signed.set(keyring, (links = new Map()));
+  const text = message(content_path, user_id, expires);
+  // The key id has no newline and the message ends in two numbers, so the key spells one link only.
+  const key = `${keyring.current}\n${text}`;
+  const known = links.get(key);
+  if (known !== undefined) return known;
+  const mac = sign(keyring, keyring.current, PURPOSE, text) as Buffer;
   const address = content_path.split('/').map(encodeURIComponent).join('/');
-  return `files/${address}?u=${user_id}&e=${expires}&k=${encodeURIComponent(keyring.current)}&s=${mac.toString('base64url')}`;
+  const link = `files/${address}?u=${user_id}&e=${expires}&k=${encodeURIComponent(keyring.current)}&s=${mac.toString('base64url')}`;
+  if (links.size >= MAX_SIGNED) links.clear();
+  links.set(key, link);
+  return link;
 }
 
 export type LinkCheck = { ok: true; seconds_left: number } | { ok: false; reason: 'invalid' | 'expired' };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
 import type { Config } from '../config';
-import { hash_password } from '../security/password';
+import { hash_password, hashing_cost } from '../security/password';
 import { user_row } from '../domains/auth/data';
 import { make_pdf } from './pdf';
 import { categories, comments, instructors, items, learners, quotes } from './content/catalogue';
@@ -34,7 +34,7 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
   const files_dir = path.join(settings.dataDir, 'files');
   const picture = (asset: string) => (asset ? `media/${copy_asset(asset, media_dir, 'seed')}` : '');
   // One hash serves every seeded account: hashing each at full strength would slow the first start.
-  const password_hash = await hash_password(settings.FENNICK_DEMO_PASSWORD, settings.FENNICK_SCRYPT_LOG_N);
+  const password_hash = await hash_password(settings.FENNICK_DEMO_PASSWORD, hashing_cost(settings));
   const now = Date.now() / 1000;
   let tick = 0;
   // Strictly increasing, with a fraction, oldest first: a unique page cursor for every row.

@@ -9,7 +9,7 @@ import { ensure_reference_data } from './reference';
 import { seed_demo_if_empty } from './demo';
 
 const settings = or_stop(() => load_config());
-const db = open_database(settings.dataDir);
+const db = or_stop(() => open_database(settings));
 try {
   await migrate(db);
   await ensure_reference_data(db, settings.dataDir);

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
+import { code_point_text, serial_id } from '../engine';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const text = code_point_text(db);
   await db.schema
     .createTable('states')
     .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -8,9 +10,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', serial_id(db))
     .addColumn('role', 'text', (c) => c.notNull().defaultTo('learner'))
-    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => text(c).notNull())
     .addColumn('email', 'text', (c) => c.notNull().unique())
     .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('password_hash', 'text', (c) => c.notNull())
@@ -28,7 +30,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('users_role').on('users').columns(['role', 'name']).execute();
   await db.schema
     .createTable('quotes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', serial_id(db))
     .addColumn('quote', 'text', (c) => c.notNull())
     .addColumn('author', 'text', (c) => c.notNull())
     .execute();

@@ -1,23 +1,25 @@
 import { sql, type Kysely } from 'kysely';
+import { code_point_text, serial_id } from '../engine';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const text = code_point_text(db);
   await db.schema
     .createTable('categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', serial_id(db))
     .addColumn('section', 'integer', (c) => c.notNull())
-    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => text(c).notNull())
     .addColumn('featured_image', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
   await db.schema.createIndex('categories_section').on('categories').columns(['section', 'name']).execute();
   await db.schema
     .createTable('items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', serial_id(db))
     .addColumn('item_type', 'text', (c) => c.notNull().check(sql`item_type in ('ebook', 'video', 'product')`))
     .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
     .addColumn('maker_id', 'integer', (c) => c.notNull().references('users.id'))
-    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('title', 'text', (c) => text(c).notNull())
     .addColumn('price', 'integer', (c) => c.notNull())
-    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('description', 'text', (c) => text(c).notNull().defaultTo(''))
     .addColumn('featured_image', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('featured_video', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('content_path', 'text', (c) => c.notNull().defaultTo(''))
@@ -42,7 +44,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   }
   await db.schema
     .createTable('comments')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', serial_id(db))
     .addColumn('item_id', 'integer', (c) => c.notNull().references('items.id'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('parent_id', 'integer', (c) => c.references('comments.id'))
@@ -53,7 +55,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('comments_parent').on('comments').columns(['parent_id', 'added_timestamp']).execute();
   await db.schema
     .createTable('orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', serial_id(db))
     .addColumn('order_number', 'text', (c) => c.notNull().unique())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('grand_total', 'integer', (c) => c.notNull())
@@ -64,7 +66,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'added_timestamp']).execute();
   await db.schema
     .createTable('messages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', serial_id(db))
     .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('recipient_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('message', 'text', (c) => c.notNull())
@@ -74,7 +76,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('messages_recipient').on('messages').columns(['recipient_id', 'seen']).execute();
   await db.schema
     .createTable('broadcasts')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', serial_id(db))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('message', 'text', (c) => c.notNull())
     .addColumn('added_timestamp', 'double precision', (c) => c.notNull().unique())
@@ -87,7 +89,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema
     .createTable('notifications')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', serial_id(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('message', 'text', (c) => c.notNull())

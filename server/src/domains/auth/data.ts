@@ -84,3 +84,16 @@ export function raise_token_version(db: Db, user_id: number) {
     .where('id', '=', user_id)
     .execute();
 }
+
+/**
+ * Stores a rehash of the password only over the hash it was checked against, so
+ * a password changed in the meantime is never put back to the old one.
+ */
+export async function replace_password_hash(db: Db, user_id: number, checked_hash: string, new_hash: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: new_hash })
+    .where('id', '=', user_id)
+    .where('password_hash', '=', checked_hash)
+    .execute();
+}

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { success, refusal } from '../../http/envelope';
-import { burn_verification, hash_password, verify_password } from '../../security/password';
+import { burn_verification, hash_password, hashing_cost, needs_rehash, verify_password } from '../../security/password';
 import { issue_token } from '../../security/token';
-import { create_learner, email_taken, find_user_by_email, list_states, normalise_email, state_exists } from './data';
+import { create_learner, email_taken, find_user_by_email, list_states, normalise_email, replace_password_hash, state_exists } from './data';
 import { clear_failures, is_throttled, record_failure } from './throttle';
 import { check_signup } from './signup-rules';
 import { Login, Signup, States } from './schemas';
@@ -12,6 +12,7 @@ const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
 /** The endpoints public by nature: signing in, signing up, and the states the sign-up form offers. */
 export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.settings;
+  const cost = hashing_cost(settings);
 
   app.post('/auth/login', { schema: Login }, async (request) => {
     const { email, password } = request.body;
@@ -25,14 +26,16 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
       return refusal('Too many failed sign-in attempts. Please wait a few minutes and try again.');
     }
     const user = email ? await find_user_by_email(app.db, email) : undefined;
-    const accepted = user
-      ? await verify_password(password, user.password_hash)
-      : (await burn_verification(password, settings.FENNICK_SCRYPT_LOG_N), false);
+    const accepted = user ? await verify_password(password, user.password_hash) : (await burn_verification(password, cost), false);
     if (!user || !accepted) {
       await record_failure(app.db, [email_key, address_key], settings.FENNICK_LOGIN_WINDOW_SECONDS);
       return refusal(WRONG_CREDENTIALS);
     }
     await clear_failures(app.db, email_key);
+    // Only now is the password at hand to hash again, for a row made before Argon2id or below today's cost.
+    if (needs_rehash(user.password_hash, cost)) {
+      await replace_password_hash(app.db, user.id, user.password_hash, await hash_password(password, cost));
+    }
     return success({ message: 'Logged in', api_access_token: issue_token(app.keyring, user.id, user.token_version) });
   });
 
@@ -46,7 +49,7 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
       name: fields.name.trim(),
       email: fields.email,
       phone: fields.phone.trim(),
-      password_hash: await hash_password(fields.password, settings.FENNICK_SCRYPT_LOG_N),
+      password_hash: await hash_password(fields.password, cost),
       state_id: Number(fields.state),
     });
     if (!created) return refusal('Please correct the marked fields.', { email: ['This e-mail address is already registered.'] });

@@ -1,7 +1,9 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database';
 import type { Database, ItemType } from '../../db/schema';
 import { run_compiled } from '../../db/compiled';
+import type { ViewCounter } from './view-counter';
+import { contains_text, matching_ids, text_search } from '../../db/text-search';
 
 export const ITEM_TYPES: readonly ItemType[] = ['ebook', 'video', 'product'];
 
@@ -19,8 +21,7 @@ type ItemScope = ExpressionBuilder<Database, 'items'>;
 
 /**
  * Every item column a record needs, with the maker's name, the comment count
- * and whether this user owns it. The table keeps its own name: SQLite's
- * RETURNING, which reads the record as the view is counted, does not see aliases.
+ * (a column the triggers keep) and whether this user owns it.
  */
 function item_columns(eb: ItemScope, user_id: number) {
   return [
@@ -41,12 +42,7 @@ function item_columns(eb: ItemScope, user_id: number) {
     'items.image2',
     'items.image3',
     'items.image4',
-    eb
-      .selectFrom('comments as c')
-      .select((c) => c.fn.countAll<number>().as('n'))
-      .whereRef('c.item_id', '=', 'items.id')
-      .where('c.parent_id', 'is', null)
-      .as('comments'),
+    'items.comment_count as comments',
     eb
       .exists(eb.selectFrom('library as l').select('l.item_id').whereRef('l.item_id', '=', 'items.id').where('l.user_id', '=', user_id))
       .as('owned'),
@@ -86,17 +82,17 @@ export function find_items(db: Db, user_id: number, filter: ItemFilter): Promise
   });
 }
 
-/** Counts the view and reads the record in one statement, so the answer carries the count including this view. */
-export async function view_item(db: Db, user_id: number, type: ItemType, id: number): Promise<ItemRow | undefined> {
-  const rows = await run_compiled(db, `view ${type}`, { user_id, id }, (given) =>
-    db
-      .updateTable('items')
-      .set((eb) => ({ hits: eb('items.hits', '+', 1) }))
-      .where('items.id', '=', given.id)
-      .where('items.item_type', '=', type)
-      .returning((eb) => item_columns(eb, given.user_id)),
-  );
-  return rows[0];
+/**
+ * Reads the record and counts the view, which `views` writes to the table
+ * within a second: a read here takes no write lock. The answer's count includes this view.
+ */
+export function view_item(db: Db, views: ViewCounter, user_id: number, type: ItemType, id: number): Promise<ItemRow | undefined> {
+  return views.view(async () => {
+    const rows = await run_compiled(db, `view ${type}`, { user_id, id }, (given) =>
+      item_rows(db, given.user_id).where('items.id', '=', given.id).where('items.item_type', '=', type),
+    );
+    return rows[0];
+  });
 }
 
 export function item_type_of(db: Db, id: number): Promise<ItemType | undefined> {
@@ -108,27 +104,38 @@ export function item_type_of(db: Db, id: number): Promise<ItemType | undefined> 
     .then((row) => row?.item_type);
 }
 
-/** Literal text for LIKE: its own wildcards and the escape character match themselves. */
-export function like_pattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
+/**
+ * The trigram index finds a rare text's few matches anywhere at once, but
+ * hands over every match of a common one, all to be sorted for the newest
+ * fifty. So the index is asked first how many items match, counting no
+ * further than this; past it, the text is common enough that reading the
+ * items newest first finds a page soon (after about SEARCH_LIMIT / share of
+ * the catalogue rows), and that is how it is answered.
+ */
+export const SEARCH_CANDIDATES = 2000;
 
-function contains(column: Expression<string>, pattern: string) {
-  return sql<SqlBool>`lower(${column}) like lower(${pattern}) escape '\\'`;
-}
-
-export function search_items(db: Db, user_id: number, text: string, type: ItemType | null): Promise<ItemRow[]> {
-  return run_compiled(db, `search ${type ?? 'all'}`, { user_id, pattern: like_pattern(text) }, (given) => {
-    let query = item_rows(db, given.user_id).where((eb) =>
-      eb.or([
-        contains(eb.ref('items.title'), given.pattern),
-        contains(maker_name(eb), given.pattern),
-        contains(eb.ref('items.description'), given.pattern),
-      ]),
+/** Items whose title, maker's name or description contains the text, literally and in any case; newest first. */
+export async function search_items(db: Db, user_id: number, text: string, type: ItemType | null): Promise<ItemRow[]> {
+  const search = text_search(db, text);
+  const [counted] = await run_compiled(db, `search count ${type ?? 'all'}`, search, (given) =>
+    db
+      .selectFrom(sql`(${matching_ids(db, given, type)} limit ${sql.lit(SEARCH_CANDIDATES + 1)})`.as('m'))
+      .select((eb) => eb.fn.countAll<number>().as('n')),
+  );
+  if (counted.n <= SEARCH_CANDIDATES) {
+    return run_compiled(db, `search indexed ${type ?? 'all'}`, { user_id, ...search }, (given) =>
+      newest_first(item_rows(db, given.user_id).where((eb) => sql<SqlBool>`${eb.ref('items.id')} in (${matching_ids(db, given, type)})`)),
     );
+  }
+  return run_compiled(db, `search in order ${type ?? 'all'}`, { user_id, pattern: search.pattern }, (given) => {
+    let query = item_rows(db, given.user_id).where(contains_text('items', given.pattern));
     if (type) query = query.where('items.item_type', '=', type);
-    return query.orderBy('items.added_timestamp', 'desc').orderBy('items.id', 'desc').limit(sql.lit(SEARCH_LIMIT));
+    return newest_first(query);
   });
+}
+
+function newest_first<Query extends SelectQueryBuilder<Database, 'items', ItemRow>>(query: Query) {
+  return query.orderBy('items.added_timestamp', 'desc').orderBy('items.id', 'desc').limit(sql.lit(SEARCH_LIMIT));
 }
 
 export type LibraryRow = ItemRow & { bought_at: number };
@@ -158,20 +165,15 @@ export async function library_page(db: Db, user_id: number, type: ItemType, befo
   return [...rows.filter((row) => row.bought_at !== last), ...group];
 }
 
-/** Categories with their item counts; naming every type lets the (item_type, category_id) index do the counting. */
+const count_column = <Type extends ItemType>(type: Type) => `${type}_count` as const;
+
+/** Categories with their item counts of the given types, from the columns the triggers keep. */
 function category_rows(db: Db, counted: readonly ItemType[]) {
-  return db.selectFrom('categories as c').select((eb) => [
-    'c.id',
-    'c.name',
-    'c.featured_image',
-    eb
-      .selectFrom('items as i')
-      .select((i) => i.fn.countAll<number>().as('n'))
-      .whereRef('i.category_id', '=', 'c.id')
-      .where('i.item_type', 'in', counted)
-      .as('items'),
-    'c.section',
-  ]);
+  const items = sql.join(
+    counted.map((type) => sql.ref(`c.${count_column(type)}`)),
+    sql` + `,
+  );
+  return db.selectFrom('categories as c').select(['c.id', 'c.name', 'c.featured_image', sql<number>`${items}`.as('items'), 'c.section']);
 }
 
 export type CategoryRow = Awaited<ReturnType<ReturnType<typeof category_rows>['executeTakeFirstOrThrow']>>;
@@ -190,42 +192,32 @@ export function find_category(db: Db, id: number): Promise<CategoryRow | undefin
 export function categories_holding(db: Db, type: ItemType, sections: readonly number[]): Promise<CategoryRow[]> {
   return category_rows(db, [type])
     .where('c.section', 'in', sections)
-    .where((eb) =>
-      eb.exists(eb.selectFrom('items as h').select('h.id').whereRef('h.category_id', '=', 'c.id').where('h.item_type', '=', type)),
-    )
+    .where(`c.${count_column(type)}`, '>', 0)
     .orderBy('c.name')
     .orderBy('c.id')
     .execute();
 }
 
+/** Instructors with their item counts by type, from the columns the triggers keep. */
 function instructor_rows(db: Db) {
   return db
     .selectFrom('users as u')
-    .select((eb) => {
-      const count = (type: ItemType) =>
-        eb
-          .selectFrom('items as i')
-          .select((i) => i.fn.countAll<number>().as('n'))
-          .whereRef('i.maker_id', '=', 'u.id')
-          .where('i.item_type', '=', type)
-          .as(`${type}s`);
-      return [
-        'u.id',
-        'u.name',
-        'u.title',
-        'u.photo',
-        'u.sex',
-        'u.email',
-        'u.phone',
-        'u.about',
-        'u.website',
-        'u.facebook',
-        'u.twitter',
-        count('ebook'),
-        count('video'),
-        count('product'),
-      ];
-    })
+    .select([
+      'u.id',
+      'u.name',
+      'u.title',
+      'u.photo',
+      'u.sex',
+      'u.email',
+      'u.phone',
+      'u.about',
+      'u.website',
+      'u.facebook',
+      'u.twitter',
+      'u.ebook_count as ebooks',
+      'u.video_count as videos',
+      'u.product_count as products',
+    ])
     .where('u.role', '=', 'instructor');
 }
 

@@ -61,7 +61,7 @@ async function latest(request: FastifyRequest, type: ItemType) {
 
 /** Counts the view as it reads the item, so the record carries the count including this view. */
 async function info(request: FastifyRequest, type: ItemType, params: { id: string }) {
-  const row = await view_item(request.server.db, signed_in(request).id, type, Number(params.id));
+  const row = await view_item(request.server.db, request.server.views, signed_in(request).id, type, Number(params.id));
   return row ? success({ data: item_record(row, record_context(request)) }) : refusal(KINDS[type].missing);
 }
 

@@ -5,23 +5,12 @@ import { run_compiled } from '../../db/compiled';
 /** Comments come ten at a time, older pages on demand; the limit is a literal, as a bound LIMIT makes SQLite plan every run again. */
 export const COMMENT_PAGE = 10;
 
+/** The reply count is a column the triggers keep, exact as soon as a reply is written. */
 function comment_rows(db: Db) {
   return db
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select((eb) => [
-      'c.id',
-      'c.item_id',
-      'c.parent_id',
-      'u.name',
-      'c.comment',
-      eb
-        .selectFrom('comments as r')
-        .select((r) => r.fn.countAll<number>().as('n'))
-        .whereRef('r.parent_id', '=', 'c.id')
-        .as('replies'),
-      'c.added_timestamp',
-    ]);
+    .select(['c.id', 'c.item_id', 'c.parent_id', 'u.name', 'c.comment', 'c.reply_count as replies', 'c.added_timestamp']);
 }
 
 export type CommentRow = Awaited<ReturnType<ReturnType<typeof comment_rows>['executeTakeFirstOrThrow']>>;

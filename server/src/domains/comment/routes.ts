@@ -5,6 +5,7 @@ import { success, refusal } from '../../http/envelope';
 import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
 import { signed_in } from '../../plugins/authenticate';
 import { item_type_of } from '../catalogue/data';
+import { ShortLived } from '../../http/short-lived';
 import { comment_page, find_comment, post_comment, takes_replies, type CommentRow, type Thread } from './data';
 import { CommentInfo, Comments, CommentsBefore, CommentStore, NO_COMMENT, NO_ITEM, Replies, RepliesBefore, ReplyStore } from './schemas';
 
@@ -31,15 +32,31 @@ function comment_problem(text: string): string | null {
   return null;
 }
 
+/**
+ * Pages of threads as records, by thread and cursor, for a second: a page is
+ * the same for every reader and read far more often than a comment is posted.
+ * A post here forgets them all, so its writer sees it at once; other
+ * processes show it within the second.
+ */
+type Pages = ShortLived<CommentRecord[]>;
+
 /** A page of a thread: the comments of an item, or the replies to one comment. */
-async function thread_page(request: FastifyRequest, thread: Thread, from_time: string | undefined) {
+async function thread_page(request: FastifyRequest, pages: Pages, thread: Thread, from_time: string | undefined) {
   const page = page_start(from_time);
   if (!page) return refusal(BAD_CURSOR);
-  return success({ return: (await comment_page(request.server.db, thread, page.before)).map(comment_record) });
+  const key = `${'item_id' in thread ? `item ${thread.item_id}` : `reply ${thread.parent_id}`} ${page.before ?? ''}`;
+  let records = pages.lookup(key);
+  if (!records) {
+    records = (await comment_page(request.server.db, thread, page.before)).map(comment_record);
+    pages.remember(key, records);
+  }
+  return success({ return: records });
 }
 
 export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
+  // Ten comments a page: two thousand pages are a few megabytes.
+  const pages: Pages = new ShortLived(1000, 2000);
 
   app.post('/comment/store', { schema: CommentStore }, async (request) => {
     const item_id = parse_id(request.body.item_id);
@@ -48,6 +65,7 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     const problem = comment_problem(comment);
     if (problem) return refusal(NOT_POSTED, { comment: [problem] });
     await post_comment(db, { item_id, user_id: signed_in(request).id, parent_id: null, comment });
+    pages.forget_all();
     return success({ message: 'Comment posted' });
   });
 
@@ -60,18 +78,21 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     const problem = comment_problem(comment);
     if (problem) return refusal(NOT_POSTED, { comment: [problem] });
     await post_comment(db, { item_id, user_id: signed_in(request).id, parent_id, comment });
+    pages.forget_all();
     return success({ message: 'Reply posted' });
   });
 
-  app.post('/comment/list/:id', { schema: Comments }, (request) => thread_page(request, { item_id: Number(request.params.id) }, undefined));
+  app.post('/comment/list/:id', { schema: Comments }, (request) =>
+    thread_page(request, pages, { item_id: Number(request.params.id) }, undefined),
+  );
   app.post('/comment/list/:id/prev/:from_time', { schema: CommentsBefore }, (request) =>
-    thread_page(request, { item_id: Number(request.params.id) }, request.params.from_time),
+    thread_page(request, pages, { item_id: Number(request.params.id) }, request.params.from_time),
   );
   app.post('/comment/reply/list/:id', { schema: Replies }, (request) =>
-    thread_page(request, { parent_id: Number(request.params.id) }, undefined),
+    thread_page(request, pages, { parent_id: Number(request.params.id) }, undefined),
   );
   app.post('/comment/reply/list/:id/prev/:from_time', { schema: RepliesBefore }, (request) =>
-    thread_page(request, { parent_id: Number(request.params.id) }, request.params.from_time),
+    thread_page(request, pages, { parent_id: Number(request.params.id) }, request.params.from_time),
   );
 
   app.post('/comment/info/:id', { schema: CommentInfo }, async (request) => {

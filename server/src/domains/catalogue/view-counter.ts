@@ -1,0 +1,97 @@
+import type { Db } from '../../db/database';
+
+/** How often the counted views reach the table: at most this much is lost when a process dies without closing. */
+export const FLUSH_EVERY_MS = 1000;
+
+/**
+ * The views of items, counted in memory and added to `items.hits` in one
+ * transaction about once a second. Writing on every view would take SQLite's
+ * one write lock on the hottest read of the app; a batch takes it once.
+ *
+ * Each write adds to what is stored (`hits = hits + n`), so any number of
+ * processes on one database never overwrite one another's views. A view is
+ * counted in the answer at once: the stored count plus this process's views
+ * not yet written, which are all the views another process has not made.
+ */
+export class ViewCounter {
+  /** Counted, not yet written. */
+  #pending = new Map<number, number>();
+  /** Being written by the flush under way. */
+  #writing = new Map<number, number>();
+  /** Rises whenever what the table holds may have taken in views this process had counted. */
+  #generation = 0;
+  /** The flushes in order: one at a time, each after the one before. */
+  #queue: Promise<void> = Promise.resolve();
+  readonly #timer: NodeJS.Timeout;
+
+  constructor(
+    private readonly db: Db,
+    on_error: (error: unknown) => void,
+    every_ms = FLUSH_EVERY_MS,
+  ) {
+    this.#timer = setInterval(() => {
+      this.flush().catch(on_error);
+    }, every_ms);
+    // The counter never keeps a process alive: stopping it flushes what is left.
+    this.#timer.unref();
+  }
+
+  /**
+   * Reads an item (with its stored count in `hits`) and, when there is one,
+   * counts a view of it and answers it with every view this process has not
+   * written yet. A flush that lands while the read is under way may or may not
+   * be in what it read, so the read is made again.
+   */
+  async view<Row extends { id: number; hits: number }>(read: () => Promise<Row | undefined>): Promise<Row | undefined> {
+    for (;;) {
+      const generation = this.#generation;
+      const row = await read();
+      if (generation !== this.#generation) continue;
+      if (row === undefined) return undefined;
+      const pending = (this.#pending.get(row.id) ?? 0) + 1;
+      this.#pending.set(row.id, pending);
+      return { ...row, hits: row.hits + pending + (this.#writing.get(row.id) ?? 0) };
+    }
+  }
+
+  /** Writes every view counted so far; resolves once they are in the table. */
+  flush(): Promise<void> {
+    const done = this.#queue.then(() => this.#write());
+    this.#queue = done.catch(() => undefined);
+    return done;
+  }
+
+  /** For closing: no more timed flushes, and what is counted is written. */
+  async stop(): Promise<void> {
+    clearInterval(this.#timer);
+    await this.flush();
+  }
+
+  async #write(): Promise<void> {
+    if (this.#pending.size === 0) return;
+    const batch = this.#pending;
+    this.#pending = new Map();
+    this.#writing = batch;
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        for (const [id, views] of batch) {
+          await trx
+            .updateTable('items')
+            .set((eb) => ({ hits: eb('hits', '+', views) }))
+            .where('id', '=', id)
+            .execute();
+        }
+        // Still inside the transaction, which holds SQLite's one connection: a read made after
+        // this line runs after the commit, so it sees the new counts and must not add the batch again.
+        // (PostgreSQL reads on other connections meanwhile, so there an answer may miss the batch for a moment.)
+        this.#writing = new Map();
+        this.#generation += 1;
+      });
+    } catch (error) {
+      for (const [id, views] of batch) this.#pending.set(id, (this.#pending.get(id) ?? 0) + views);
+      this.#writing = new Map();
+      this.#generation += 1;
+      throw error;
+    }
+  }
+}

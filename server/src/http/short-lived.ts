@@ -1,0 +1,43 @@
+/**
+ * Values kept for at most `lifetime_ms` after they were read, then read
+ * again: what may be a second old but is asked for many times a second (a
+ * credential verdict, a page of comments) is worked out once a second rather
+ * than once a request. Nothing tells one process that another changed the
+ * data, so the lifetime is the longest any process can lag.
+ */
+export class ShortLived<Value> {
+  readonly #entries = new Map<string, { value: Value; until: number }>();
+
+  constructor(
+    readonly lifetime_ms = 1000,
+    readonly max_entries = 10_000,
+  ) {}
+
+  lookup(key: string, now = Date.now()): Value | undefined {
+    const entry = this.#entries.get(key);
+    if (entry === undefined) return undefined;
+    if (entry.until > now) return entry.value;
+    this.#entries.delete(key);
+    return undefined;
+  }
+
+  remember(key: string, value: Value, now = Date.now()): void {
+    if (this.#entries.size >= this.max_entries) this.#make_room(now);
+    this.#entries.set(key, { value, until: now + this.lifetime_ms });
+  }
+
+  /** For a change made here, which this process's next answers must show at once. */
+  forget_all(): void {
+    this.#entries.clear();
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+
+  /** Drops what has run out; when everything is still fresh (more keys in a lifetime than the cap), all of it. */
+  #make_room(now: number): void {
+    for (const [key, entry] of this.#entries) if (entry.until <= now) this.#entries.delete(key);
+    if (this.#entries.size >= this.max_entries) this.#entries.clear();
+  }
+}
