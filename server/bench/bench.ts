@@ -27,6 +27,7 @@ import { user_row } from '../src/domains/auth/data';
 import { bench_sign_in } from './sign-in';
 import { bench_catalogue } from './catalogue';
 import { bench_processes, print_processes } from './processes';
+import { item_row } from '../src/domains/catalogue/data';
 
 const SECONDS = 8;
 const CONNECTIONS = 100;
@@ -70,22 +71,19 @@ const category = await db
 const now = Date.now() / 1000;
 const ebook = await db
   .insertInto('items')
-  .values({
-    item_type: 'ebook',
-    category_id: category.id,
-    maker_id: maker.id,
-    title: 'Aso-oke weaving from the first thread',
-    price: 2500,
-    description: 'Setting up a narrow loom, warping, and the first strips of cloth. '.repeat(6),
-    featured_image: 'media/seed/aso-oke.svg',
-    featured_video: '',
-    content_path: 'ebooks/aso-oke.pdf',
-    image1: '',
-    image2: '',
-    image3: '',
-    image4: '',
-    added_timestamp: now,
-  })
+  .values(
+    item_row({
+      item_type: 'ebook',
+      category_id: category.id,
+      maker_id: maker.id,
+      title: 'Aso-oke weaving from the first thread',
+      price: 2500,
+      description: 'Setting up a narrow loom, warping, and the first strips of cloth. '.repeat(6),
+      featured_image: 'media/seed/aso-oke.svg',
+      content_path: 'ebooks/aso-oke.pdf',
+      added_timestamp: now,
+    }),
+  )
   .returning('id')
   .executeTakeFirstOrThrow();
 // Bought, as a learner's own books are the ones opened most: the answer carries the signed file link.

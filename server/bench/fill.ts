@@ -17,6 +17,7 @@ import type { CommentsTable, ItemType, ItemsTable } from '../src/db/schema';
 import { ensure_reference_data } from '../src/seed/reference';
 import { seed_demo_if_empty } from '../src/seed/demo';
 import { user_row } from '../src/domains/auth/data';
+import { item_row } from '../src/domains/catalogue/data';
 
 const FILL_RARE_WORD = 'quillwork';
 const RARE_ITEMS = 20;
@@ -160,7 +161,7 @@ async function add_items(db: Db, count: number, makers: number[], start: number)
     const item_type = types[index % types.length];
     const fitting = categories.filter((category) => (item_type === 'product') === (category.section === 3));
     const rare = index % Math.max(1, Math.floor(count / RARE_ITEMS)) === 0;
-    return {
+    return item_row({
       item_type,
       category_id: random.pick(fitting.length > 0 ? fitting : categories).id,
       maker_id: random.pick(makers),
@@ -168,15 +169,9 @@ async function add_items(db: Db, count: number, makers: number[], start: number)
       price: 500 + 100 * random.below(50),
       description: `${words(20 + random.below(40))}${rare ? ` ${FILL_RARE_WORD}` : ''}.`,
       featured_image: 'media/avatars/default.svg',
-      featured_video: '',
-      content_path: '',
-      image1: '',
-      image2: '',
-      image3: '',
-      image4: '',
       // Older than the demo rows, each one unique: the lists page on this time.
       added_timestamp: start + index * 60 + 0.5,
-    };
+    });
   });
   const ids: number[] = [];
   await in_batches(db, rows, async (trx, chunk) => {

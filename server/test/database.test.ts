@@ -12,6 +12,7 @@ import { comment_page } from '../src/domains/comment/data';
 import { user_row } from '../src/domains/auth/data';
 import { build, type TestServer } from './build';
 import { scratch_database } from './postgres-database';
+import { item_row } from '../src/domains/catalogue/data';
 
 const repo = path.resolve(import.meta.dirname, '../..');
 
@@ -80,22 +81,7 @@ describe('a database that holds rows from before the kept counts and the search 
     const item = (item_type: 'ebook' | 'video', title: string, description: string, added_timestamp: number) =>
       db
         .insertInto('items')
-        .values({
-          item_type,
-          category_id: weaving,
-          maker_id: maker,
-          title,
-          price: 100,
-          description,
-          featured_image: '',
-          featured_video: '',
-          content_path: '',
-          image1: '',
-          image2: '',
-          image3: '',
-          image4: '',
-          added_timestamp,
-        })
+        .values(item_row({ item_type, category_id: weaving, maker_id: maker, title, price: 100, description, added_timestamp }))
         .returning('id')
         .executeTakeFirstOrThrow();
     const loom = (await item('ebook', 'Narrow loom basics', 'Warping the loom.', 100)).id;

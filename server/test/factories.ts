@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Insertable } from 'kysely';
 import type { ItemType, ItemsTable } from '../src/db/schema';
 import { make_user, type TestServer } from './build';
+import { item_row } from '../src/domains/catalogue/data';
 
 /** Distinct, rising timestamps for rows that do not care about theirs (the tables hold them unique). */
 let clock = 1_760_000_000;
@@ -28,23 +29,21 @@ export async function make_item(server: TestServer, overrides: ItemOverrides = {
   const maker_id = columns.maker_id ?? (await make_user(server, { role: 'instructor' })).id;
   return server.db
     .insertInto('items')
-    .values({
-      item_type: type,
-      title: `${type} ${next_stamp()}`,
-      price: 1500,
-      description: 'Step by step.',
-      featured_image: `media/seed/${type}.svg`,
-      featured_video: type === 'video' ? 'media/seed/clip.webm' : '',
-      content_path: type === 'ebook' ? 'ebooks/book.pdf' : type === 'video' ? 'lessons/lesson.webm' : '',
-      image1: '',
-      image2: '',
-      image3: '',
-      image4: '',
-      added_timestamp: next_stamp(),
-      ...columns,
-      category_id,
-      maker_id,
-    })
+    .values(
+      item_row({
+        item_type: type,
+        title: `${type} ${next_stamp()}`,
+        price: 1500,
+        description: 'Step by step.',
+        featured_image: `media/seed/${type}.svg`,
+        featured_video: type === 'video' ? 'media/seed/clip.webm' : '',
+        content_path: type === 'ebook' ? 'ebooks/book.pdf' : type === 'video' ? 'lessons/lesson.webm' : '',
+        added_timestamp: next_stamp(),
+        ...columns,
+        category_id,
+        maker_id,
+      }),
+    )
     .returning(['id', 'item_type', 'category_id', 'maker_id', 'title', 'content_path', 'added_timestamp'])
     .executeTakeFirstOrThrow();
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, make_user, type TestServer } from './build';
 import { make_category, make_item } from './factories';
 import { SEARCH_CANDIDATES, search_items } from '../src/domains/catalogue/data';
+import { item_row } from '../src/domains/catalogue/data';
 
 let server: TestServer;
 let learner: Awaited<ReturnType<typeof make_user>>;
@@ -121,22 +122,17 @@ describe('newest first whether the index answers or the items are read in order'
   beforeAll(async () => {
     const category = await make_category(server);
     const maker = await make_user(server, { role: 'instructor' });
-    const rows = Array.from({ length: count }, (_, index) => ({
-      item_type: 'ebook' as const,
-      category_id: category.id,
-      maker_id: maker.id,
-      title: title(index),
-      price: 100,
-      description: 'Filler.',
-      featured_image: '',
-      featured_video: '',
-      content_path: '',
-      image1: '',
-      image2: '',
-      image3: '',
-      image4: '',
-      added_timestamp: base + index,
-    }));
+    const rows = Array.from({ length: count }, (_, index) =>
+      item_row({
+        item_type: 'ebook',
+        category_id: category.id,
+        maker_id: maker.id,
+        title: title(index),
+        price: 100,
+        description: 'Filler.',
+        added_timestamp: base + index,
+      }),
+    );
     for (let start = 0; start < rows.length; start += 400)
       await server.db
         .insertInto('items')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { start_stack, tap_path, type Stack } from './harness';
+import { item_row } from '../../server/src/domains/catalogue/data';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -29,22 +30,16 @@ async function signed_in(options: { cart?: number; instructors?: number; path?: 
     for (let i = 0; i < options.cart; i += 1) {
       const item = await db
         .insertInto('items')
-        .values({
-          item_type: 'ebook',
-          category_id: category.id,
-          maker_id: maker.id,
-          title: `Book ${i}`,
-          price: 1000,
-          description: '',
-          featured_image: '',
-          featured_video: '',
-          content_path: '',
-          image1: '',
-          image2: '',
-          image3: '',
-          image4: '',
-          added_timestamp: Date.now() / 1000 + Math.random(),
-        })
+        .values(
+          item_row({
+            item_type: 'ebook',
+            category_id: category.id,
+            maker_id: maker.id,
+            title: `Book ${i}`,
+            price: 1000,
+            added_timestamp: Date.now() / 1000 + Math.random(),
+          }),
+        )
         .returning('id')
         .executeTakeFirstOrThrow();
       await db

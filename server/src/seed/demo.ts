@@ -7,6 +7,7 @@ import { user_row } from '../domains/auth/data';
 import { make_pdf } from './pdf';
 import { categories, comments, instructors, items, learners, quotes } from './content/catalogue';
 import type { CommentAuthor } from './content/types';
+import { item_row } from '../domains/catalogue/data';
 
 const ASSETS = path.resolve(import.meta.dirname, '../../seed-assets');
 
@@ -108,7 +109,7 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
     const item_ids = new Map<string, number>();
     const owned: { id: number; type: string }[] = [];
     for (const [index, item] of items.entries()) {
-      const base = {
+      const base = item_row({
         item_type: item.type,
         category_id: category_ids.get(item.category) as number,
         maker_id: user_ids.get(item.maker) as number,
@@ -116,14 +117,8 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
         price: item.price,
         description: item.description,
         featured_image: picture(item.picture),
-        featured_video: '',
-        content_path: '',
-        image1: '',
-        image2: '',
-        image3: '',
-        image4: '',
         added_timestamp: stamp(items.length - index + 48),
-      };
+      });
       if (item.type === 'ebook') {
         const file = path.posix.join('ebooks', `${item.key}.pdf`);
         fs.mkdirSync(path.join(files_dir, 'ebooks'), { recursive: true });

@@ -1,9 +1,28 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database';
-import type { Database, ItemType } from '../../db/schema';
+import type { Database, ItemType, ItemsTable } from '../../db/schema';
 import { run_compiled } from '../../db/compiled';
 import type { ViewCounter } from './view-counter';
 import { contains_text, matching_ids, text_search } from '../../db/text-search';
+
+export type NewItemRow = Insertable<ItemsTable>;
+
+/** An items row with its description, pictures, preview clip and bought file left empty unless given. */
+export function item_row(
+  fields: Pick<NewItemRow, 'item_type' | 'category_id' | 'maker_id' | 'title' | 'price' | 'added_timestamp'> & Partial<NewItemRow>,
+): NewItemRow {
+  return {
+    description: '',
+    featured_image: '',
+    featured_video: '',
+    content_path: '',
+    image1: '',
+    image2: '',
+    image3: '',
+    image4: '',
+    ...fields,
+  };
+}
 
 export const ITEM_TYPES: readonly ItemType[] = ['ebook', 'video', 'product'];
 
