@@ -1,9 +1,9 @@
 import { Type, type TProperties } from '@sinclair/typebox';
-import { one_of } from './schemas';
+import { one_of, type FieldErrors } from './schemas';
+
+export type { FieldErrors };
 
 /** The one answer shape of the API: `status` "success", or a refusal with its reason. */
-export type FieldErrors = Record<string, string[]>;
-
 export interface Refusal {
   status: 'error';
   message: string;

@@ -1,5 +1,7 @@
 import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
-import type { FieldErrors } from './envelope';
+
+/** Reasons a refused form gives, by field. */
+export type FieldErrors = Record<string, string[]>;
 
 /**
  * Schema pieces every domain uses. Validation is Fastify's Ajv (with its
