@@ -84,6 +84,28 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestServer
   };
 }
 
+/**
+ * Another server on the same database and keys, as a second process would
+ * be: what one caches the other does not know. `views_every_ms` lets a test
+ * decide when its views are written.
+ */
+export async function another_process(
+  server: TestServer,
+  options: { views_every_ms?: number } = {},
+): Promise<{ app: FastifyInstance; db: Db; close: () => Promise<void> }> {
+  const db = open_database(server.settings);
+  const app = await build_app({ settings: server.settings, db, keyring: parse_keys(server.settings.FENNICK_TOKEN_KEYS), ...options });
+  await app.ready();
+  return {
+    app,
+    db,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
+
 export interface UserOverrides {
   name?: string;
   email?: string;

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { build, make_user, type TestServer } from './build';
+import { another_process, build, make_user, type TestServer } from './build';
 import { make_comment, make_item } from './factories';
-import { build_app } from '../src/app';
-import { open_database } from '../src/db/database';
-import { parse_keys } from '../src/security/keys';
 
 let server: TestServer;
 let learner: Awaited<ReturnType<typeof make_user>>;
@@ -36,11 +33,10 @@ describe('pages of comments', () => {
 
   it('show a comment another server posted within a second and a half', async () => {
     const { id } = await make_item(server);
-    const db = open_database(server.settings);
-    const other = await build_app({ settings: server.settings, db, keyring: parse_keys(server.settings.FENNICK_TOKEN_KEYS) });
+    const other = await another_process(server);
     try {
       expect(await comments_on(server.app, `comment/list/${id}`)).toEqual([]);
-      const posted = await other.inject({
+      const posted = await other.app.inject({
         method: 'POST',
         url: '/api/comment/store',
         payload: { ...learner.credentials, item_id: String(id), comment: 'From elsewhere' },
@@ -56,7 +52,6 @@ describe('pages of comments', () => {
       expect(Date.now() - since).toBeLessThan(1500);
     } finally {
       await other.close();
-      await db.destroy();
     }
   });
 });

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { KyselyPlugin, PluginTransformResultArgs, QueryResult, UnknownRow } from 'kysely';
-import { build, make_user, type TestServer } from './build';
+import { another_process, build, make_user, type TestServer } from './build';
 import { make_item } from './factories';
-import { build_app } from '../src/app';
-import { open_database, type Db } from '../src/db/database';
-import { parse_keys } from '../src/security/keys';
+import type { Db } from '../src/db/database';
 import { ViewCounter } from '../src/domains/catalogue/view-counter';
 
 let server: TestServer;
@@ -25,20 +23,8 @@ async function stored_hits(db: Db, id: number): Promise<number> {
   return (await db.selectFrom('items').select('hits').where('id', '=', id).executeTakeFirstOrThrow()).hits;
 }
 
-/** Another server on the same database, as a second process would be, writing its views only when told to. */
-async function second_instance(): Promise<{ app: FastifyInstance; close: () => Promise<void> }> {
-  const db = open_database(server.settings);
-  const keyring = parse_keys(server.settings.FENNICK_TOKEN_KEYS);
-  const app = await build_app({ settings: server.settings, db, keyring, views_every_ms: 60_000 });
-  await app.ready();
-  return {
-    app,
-    async close() {
-      await app.close();
-      await db.destroy();
-    },
-  };
-}
+/** A second process that writes its views only when told to. */
+const second_instance = () => another_process(server, { views_every_ms: 60_000 });
 
 describe('views of an item', () => {
   it('reach the table within about a second of being counted, with nobody asking', async () => {
