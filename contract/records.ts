@@ -122,3 +122,47 @@ export interface StateRecord {
   id: number;
   name: string;
 }
+
+/** One line of the cart, or of an order's item list. */
+export interface CartRecord {
+  item_id: number;
+  item_type: ItemType;
+  title: string;
+  /** Naira, shown as sent. */
+  price: number;
+  /** A path under the web base. */
+  featured_image: string;
+}
+
+/** One row of the orders list: one line of an order, with the order's total and state. */
+export interface OrderRecord {
+  item_id: number;
+  item_type: ItemType;
+  title: string;
+  featured_image: string;
+  /** The whole order's total, naira. */
+  grand_total: number;
+  /** "yes" once paid. */
+  payment_confirmed: string;
+  /** "yes" once a paid product has been delivered. */
+  delivered: string;
+  /** Seconds since 1970, with a fraction; unique per row, so it serves as a page cursor. */
+  added_timestamp: number;
+}
+
+/** One order's details. */
+export interface OrderInfoRecord {
+  order_number: string;
+  /** The date of the order, as text. */
+  added_on: string;
+  name: string;
+  email: string;
+  /** How many lines the order has. */
+  items: number;
+  /** Naira. */
+  grand_total: number;
+  payment_confirmed: string;
+  /** The date of payment as text, empty while unpaid. */
+  paid_on: string;
+  web_payment_reference: string;
+}

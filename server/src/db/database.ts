@@ -9,6 +9,7 @@ import * as m001 from './migrations/001-accounts';
 import * as m002 from './migrations/002-catalogue';
 import * as m003 from './migrations/003-library-order';
 import * as m004 from './migrations/004-search-and-counts';
+import * as m005 from './migrations/005-orders-payments';
 
 export type Db = Kysely<Database>;
 
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '002-catalogue': m002,
   '003-library-order': m003,
   '004-search-and-counts': m004,
+  '005-orders-payments': m005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -105,9 +105,39 @@ export interface OrdersTable {
   order_number: string;
   user_id: number;
   grand_total: number;
-  payment_confirmed: string;
+  payment_confirmed: Generated<string>;
   web_payment_reference: string;
   added_timestamp: number;
+  /** Seconds since 1970 when the payment was confirmed; null while unpaid. */
+  paid_at: number | null;
+  /** 1 once the phone has been told the order's number (it read the order, or was sent to it). */
+  announced: Generated<number>;
+  /** 1 once the buyer deleted the unpaid order: kept, out of every list, so a late payment still finds it. */
+  deleted: Generated<number>;
+}
+
+export interface OrderLinesTable {
+  order_id: number;
+  user_id: number;
+  item_id: number;
+  /** Naira, the catalogue's price at checkout. */
+  price: number;
+  delivered: Generated<string>;
+  /** Unique: the orders list's page cursor. */
+  added_timestamp: number;
+}
+
+/** The built-in test gateway's record of the payments it took. */
+export interface GatewayTransactionsTable {
+  reference: string;
+  /** Kobo. */
+  amount: number;
+  currency: string;
+  email: string;
+  status: string;
+  metadata: Generated<string>;
+  paid_at: number | null;
+  created_at: number;
 }
 
 export interface MessagesTable {
@@ -152,6 +182,8 @@ export interface Database {
   cart_lines: CartLinesTable;
   comments: CommentsTable;
   orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  gateway_transactions: GatewayTransactionsTable;
   messages: MessagesTable;
   broadcasts: BroadcastsTable;
   broadcast_reads: BroadcastReadsTable;
