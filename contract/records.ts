@@ -166,3 +166,54 @@ export interface OrderInfoRecord {
   paid_on: string;
   web_payment_reference: string;
 }
+
+/** One conversation of the thread list. */
+export interface ThreadRecord {
+  /** The other party's id. */
+  id: number;
+  /** Who sent the last message: `id` when the other party did, else the user's own id. */
+  sender_id: number;
+  /** The other party's name. */
+  name: string;
+  /** The last message's text. */
+  message: string;
+  /** "yes" once the last message has been seen by its receiver. */
+  seen: string;
+  /** When the last message was sent, seconds since 1970. */
+  message_timestamp: number;
+}
+
+/** One message of a chat. */
+export interface ChatRecord {
+  sender_id: number;
+  message: string;
+  /** ISO 8601 text of `added_timestamp`. */
+  added_on: string;
+  /** Seconds since 1970 with a fraction; unique, the page cursor. */
+  added_timestamp: number;
+}
+
+/** One notification. `table_name` is the kind: ebook, video, product, reply or message. */
+export interface NotificationRecord {
+  table_name: string;
+  /** The item, the comment whose replies open, or the other party of a chat. */
+  table_id: number;
+  comment: string;
+  seen: string;
+  /** ISO 8601 text. */
+  added_on: string;
+  /** Seconds since 1970 with a fraction; unique, the page cursor. */
+  added_timestamp: number;
+}
+
+/** One broadcast. */
+export interface BroadcastRecord {
+  id: number;
+  title: string;
+  message: string;
+  /** A path under the web base. */
+  image: string;
+  /** ISO 8601 text. */
+  added_on: string;
+  added_timestamp: number;
+}

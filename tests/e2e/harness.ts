@@ -36,7 +36,9 @@ function launch_args(): string[] {
 
 /** The built app against the real server on a free loopback port, with a fresh data folder. */
 export async function start_stack(overrides: Partial<Config> = {}, options: { demo?: boolean } = {}): Promise<Stack> {
-  const server = await build(overrides);
+  // A build kept elsewhere (FENNICK_E2E_DIST_DIR) lets two checkouts of work test their own builds side by side.
+  const dist = process.env.FENNICK_E2E_DIST_DIR;
+  const server = await build({ ...(dist ? { distDir: dist } : {}), ...overrides });
   if (options.demo) await seed_demo(server.db, server.settings);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (server.app.server.address() as { port: number }).port;
