@@ -1,5 +1,5 @@
 // Bundles the server into dist/server/main.mjs, so `npm start` runs plain Node: no TypeScript
-// loader to pay for at start or while serving. Packages stay in node_modules (better-sqlite3 is native).
+// loader to pay for at start or while serving. Packages stay in node_modules (better-sqlite3 and sharp are native).
 import path from 'node:path';
 import fs from 'node:fs';
 import { build } from 'esbuild';

@@ -12,10 +12,16 @@ import { user_routes } from './domains/user/routes';
 import { catalogue_routes } from './domains/catalogue/routes';
 import { comment_routes } from './domains/comment/routes';
 import { orders_routes } from './domains/orders/routes';
+import { messages_routes } from './domains/messages/routes';
+import { alerts_routes } from './domains/alerts/routes';
 import { files_plugin } from './plugins/files';
 import { compress_plugin } from './plugins/compress';
 import { ViewCounter } from './domains/catalogue/view-counter';
 import { SCHEMA_KEYWORDS } from './http/schemas';
+import type { PaymentGateway } from './payments/gateway';
+import { choose_gateway, uses_test_gateway } from './payments/choose';
+import { webhook_plugin } from './payments/webhook';
+import { test_gateway_routes } from './payments/test-gateway/routes';
 import './types';
 
 export interface AppParts {
@@ -26,10 +32,12 @@ export interface AppParts {
   on_route?: (route: RouteOptions) => void;
   /** How often the view counts are written; tests that decide when to write them set it long. */
   views_every_ms?: number;
+  /** The payment gateway; the one the settings select when not given (tests give a fake one). */
+  payments?: PaymentGateway;
 }
 
 /** Assembles the server; `main.ts` starts it, the tests `inject` into it. */
-export async function build_app({ settings, db, keyring, on_route, views_every_ms }: AppParts): Promise<FastifyInstance> {
+export async function build_app({ settings, db, keyring, on_route, views_every_ms, payments }: AppParts): Promise<FastifyInstance> {
   const app = Fastify({
     trustProxy: settings.FENNICK_TRUST_PROXY,
     bodyLimit: 256 * 1024,
@@ -49,6 +57,7 @@ export async function build_app({ settings, db, keyring, on_route, views_every_m
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('keyring', keyring);
+  app.decorate('payments', payments ?? choose_gateway(settings, db, keyring));
   const views = new ViewCounter(
     db,
     (error) => app.log.error({ err: error }, 'view counts not written; kept for the next try'),
@@ -74,10 +83,15 @@ export async function build_app({ settings, db, keyring, on_route, views_every_m
         await signed.register(catalogue_routes);
         await signed.register(comment_routes);
         await signed.register(orders_routes);
+        await signed.register(messages_routes);
+        await signed.register(alerts_routes);
       });
     },
     { prefix: '/api' },
   );
+  // The gateway's own calls: no envelope, no credentials, a signature instead.
+  await app.register(webhook_plugin);
+  if (uses_test_gateway(settings)) await app.register(test_gateway_routes);
   await app.register(web_plugin);
   await app.register(files_plugin);
   return app;

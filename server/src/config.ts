@@ -40,6 +40,11 @@ export const ConfigSchema = Type.Object({
   FENNICK_DIST_DIR: Type.String({ default: '' }),
   /** Worker processes serving the one port, sharing the database; 0 serves in the starting process itself. */
   FENNICK_WORKERS: Type.Integer({ minimum: 0, maximum: 64, default: Math.min(8, os.availableParallelism()) }),
+  /** The payment gateway's secret key; empty keeps payments on the test gateway built into the server. Never logged. */
+  FENNICK_PAYSTACK_SECRET_KEY: Type.String({ default: '' }),
+  FENNICK_PAYSTACK_API_BASE: Type.String({ default: 'https://api.paystack.co' }),
+  /** How long a payment check may wait for the gateway before the order is left to be checked again. */
+  FENNICK_PAYSTACK_TIMEOUT_MS: Type.Integer({ minimum: 100, maximum: 60000, default: 8000 }),
 });
 
 export type Config = Static<typeof ConfigSchema> & { dataDir: string; distDir: string };

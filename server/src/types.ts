@@ -2,6 +2,7 @@ import type { Db } from './db/database';
 import type { Config } from './config';
 import type { Keyring } from './security/keys';
 import type { ViewCounter } from './domains/catalogue/view-counter';
+import type { PaymentGateway } from './payments/gateway';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,5 +10,7 @@ declare module 'fastify' {
     settings: Config;
     keyring: Keyring;
     views: ViewCounter;
+    /** The gateway that verifies payments: the real one when its secret key is set, else the built-in test gateway. */
+    payments: PaymentGateway;
   }
 }

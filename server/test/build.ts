@@ -12,6 +12,7 @@ import { hash_password, hashing_cost } from '../src/security/password';
 import { issue_token } from '../src/security/token';
 import { user_row } from '../src/domains/auth/data';
 import { scratch_database } from './postgres-database';
+import type { PaymentGateway } from '../src/payments/gateway';
 
 /** An answer as a phone reads it: the envelope, with whatever members the endpoint sends. */
 export interface Envelope {
@@ -40,8 +41,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The whole server on a fresh temporary database (SQLite, or PostgreSQL on the PostgreSQL run), with cheap password hashing. */
-export async function build(overrides: Partial<Config> = {}): Promise<TestServer> {
+/**
+ * The whole server on a fresh temporary database (SQLite, or PostgreSQL on the PostgreSQL run), with cheap password hashing;
+ * `payments` puts a gateway of the test's own in place of the one the settings select.
+ */
+export async function build(overrides: Partial<Config> = {}, parts: { payments?: PaymentGateway } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-test-'));
   const scratch = await scratch_database();
   const settings = load_config(
@@ -63,7 +67,7 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestServer
   const on_route = ({ method, url }: { method: HTTPMethods | HTTPMethods[]; url: string }) => {
     for (const one of [method].flat()) routes.push({ method: one, url });
   };
-  const app = await build_app({ settings, db, keyring: parse_keys(settings.FENNICK_TOKEN_KEYS), on_route });
+  const app = await build_app({ settings, db, keyring: parse_keys(settings.FENNICK_TOKEN_KEYS), on_route, ...parts });
   await app.ready();
   return {
     app,

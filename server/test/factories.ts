@@ -4,6 +4,8 @@ import type { Insertable } from 'kysely';
 import type { ItemType, ItemsTable } from '../src/db/schema';
 import { make_user, type TestServer } from './build';
 import { item_row } from '../src/domains/catalogue/data';
+import { new_order_number, new_payment_reference } from '../src/domains/orders/checkout';
+import type { GatewayTransaction, PaymentGateway, Verification } from '../src/payments/gateway';
 
 /** Distinct, rising timestamps for rows that do not care about theirs (the tables hold them unique). */
 let clock = 1_760_000_000;
@@ -88,4 +90,90 @@ export async function walk_pages<Row extends { id: number; added_timestamp: numb
     slug = next(page[page.length - 1].added_timestamp);
   }
   throw new Error(`${first}: the pages never end`);
+}
+
+export interface OrderLineSpec {
+  item_id: number;
+  price?: number;
+  delivered?: 'yes' | 'no';
+  added_timestamp?: number;
+}
+
+export interface OrderOverrides {
+  payment_confirmed?: 'yes' | 'no';
+  paid_at?: number | null;
+  announced?: number;
+  deleted?: number;
+  added_timestamp?: number;
+}
+
+/** An order straight in the database, unpaid unless told, its total the sum of its lines (1500 naira each unless given). */
+export async function make_order(server: TestServer, user: { id: number }, lines: OrderLineSpec[], overrides: OrderOverrides = {}) {
+  const priced = lines.map((line) => ({ price: 1500, ...line }));
+  const order = await server.db
+    .insertInto('orders')
+    .values({
+      order_number: new_order_number(),
+      user_id: user.id,
+      grand_total: priced.reduce((sum, line) => sum + line.price, 0),
+      web_payment_reference: new_payment_reference(),
+      added_timestamp: next_stamp(),
+      ...overrides,
+    })
+    .returning(['id', 'order_number', 'web_payment_reference', 'grand_total'])
+    .executeTakeFirstOrThrow();
+  await server.db
+    .insertInto('order_lines')
+    .values(
+      priced.map(({ item_id, price, delivered = 'no', added_timestamp = next_stamp() }) => ({
+        order_id: order.id,
+        user_id: user.id,
+        item_id,
+        price,
+        delivered,
+        added_timestamp,
+      })),
+    )
+    .execute();
+  return order;
+}
+
+/** What a fake gateway answers for a reference: a verdict, or a function that makes one (to delay, or to throw). */
+export type FakeAnswer = Verification | (() => Promise<Verification>);
+
+/**
+ * A payment gateway whose answers the test sets per reference (unknown until
+ * set), counting the verify calls it gets.
+ */
+export function fake_gateway(mode: PaymentGateway['mode'] = 'test') {
+  const answers = new Map<string, FakeAnswer>();
+  const asked: string[] = [];
+  const gateway = {
+    mode,
+    webhook_secret: 'fake-gateway-webhook-secret',
+    asked,
+    async verify(reference: string): Promise<Verification> {
+      asked.push(reference);
+      const answer = answers.get(reference) ?? { kind: 'unknown' };
+      return typeof answer === 'function' ? answer() : answer;
+    },
+    answer(reference: string, answer: FakeAnswer) {
+      answers.set(reference, answer);
+    },
+    /** The transaction the gateway describes when an order is paid in full, with the test's changes. */
+    paid(order: { web_payment_reference: string; grand_total: number }, changes: Partial<GatewayTransaction> = {}): Verification {
+      return {
+        kind: 'found',
+        transaction: {
+          status: 'success',
+          reference: order.web_payment_reference,
+          amount: order.grand_total * 100,
+          currency: 'NGN',
+          domain: mode,
+          ...changes,
+        },
+      };
+    },
+  } satisfies PaymentGateway & Record<string, unknown>;
+  return gateway;
 }

@@ -10,6 +10,7 @@ import * as m002 from './migrations/002-catalogue';
 import * as m003 from './migrations/003-library-order';
 import * as m004 from './migrations/004-search-and-counts';
 import * as m005 from './migrations/005-orders-payments';
+import * as m006 from './migrations/006-community';
 
 export type Db = Kysely<Database>;
 
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '003-library-order': m003,
   '004-search-and-counts': m004,
   '005-orders-payments': m005,
+  '006-community': m006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -153,12 +153,22 @@ export interface BroadcastsTable {
   id: Generated<number>;
   title: string;
   message: string;
+  /** The picture, a path under the web root; empty for none. */
+  image: Generated<string>;
   added_timestamp: number;
 }
 
 export interface BroadcastReadsTable {
   user_id: number;
   broadcast_id: number;
+}
+
+/** Where a user cleared a conversation: their own view of it starts after this moment; the other party keeps theirs. */
+export interface ChatClearsTable {
+  user_id: number;
+  partner_id: number;
+  /** The `added_timestamp` of the last message hidden. */
+  cleared_before: number;
 }
 
 export interface NotificationsTable {
@@ -188,4 +198,5 @@ export interface Database {
   broadcasts: BroadcastsTable;
   broadcast_reads: BroadcastReadsTable;
   notifications: NotificationsTable;
+  chat_clears: ChatClearsTable;
 }

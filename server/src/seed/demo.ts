@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/database';
+import type { Database, ItemType } from '../db/schema';
 import type { Config } from '../config';
 import { hash_password, hashing_cost } from '../security/password';
 import { user_row } from '../domains/auth/data';
@@ -8,11 +10,73 @@ import { make_pdf } from './pdf';
 import { categories, comments, instructors, items, learners, quotes } from './content/catalogue';
 import type { CommentAuthor } from './content/types';
 import { item_row } from '../domains/catalogue/data';
+import { new_order_number, new_payment_reference } from '../domains/orders/checkout';
+import { seed_community } from './community';
 
 const ASSETS = path.resolve(import.meta.dirname, '../../seed-assets');
 
 /** The demo learner owns these from the start, so the library and the reader can be tried at once. */
 const DEMO_OWNS = 3;
+
+interface SeededItem {
+  id: number;
+  type: ItemType;
+  price: number;
+}
+
+/**
+ * The demo learner's orders, one in each state the orders list marks: a paid
+ * ebook (the one the library holds first), a paid product awaiting delivery,
+ * a delivered one, and an unpaid order for an ebook not owned. All are marked
+ * as shown already, so the cart does not open the unpaid one by itself.
+ */
+async function seed_demo_orders(
+  trx: Transaction<Database>,
+  user_id: number,
+  seeded: SeededItem[],
+  owned: Set<number>,
+  stamp: (hours_ago: number) => number,
+): Promise<void> {
+  const of_type = (type: ItemType) => seeded.filter((item) => item.type === type);
+  const bought_ebook = of_type('ebook').find((item) => owned.has(item.id));
+  const [awaiting, delivered] = of_type('product');
+  const unpaid = seeded.find((item) => item.type !== 'product' && !owned.has(item.id));
+  if (!bought_ebook || !awaiting || !delivered || !unpaid) throw new Error('seed: the catalogue lacks the items of the demo orders');
+  const orders = [
+    { item: delivered, hours_ago: 30, paid: true, delivered: 'yes' },
+    { item: bought_ebook, hours_ago: 25, paid: true, delivered: 'no' },
+    { item: awaiting, hours_ago: 6, paid: true, delivered: 'no' },
+    { item: unpaid, hours_ago: 2, paid: false, delivered: 'no' },
+  ];
+  for (const order of orders) {
+    const added_timestamp = stamp(order.hours_ago);
+    const row = await trx
+      .insertInto('orders')
+      .values({
+        order_number: new_order_number(),
+        user_id,
+        grand_total: order.item.price,
+        payment_confirmed: order.paid ? 'yes' : 'no',
+        web_payment_reference: new_payment_reference(),
+        added_timestamp,
+        paid_at: order.paid ? added_timestamp + 300 : null,
+        announced: 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('order_lines')
+      .values({
+        order_id: row.id,
+        user_id,
+        item_id: order.item.id,
+        price: order.item.price,
+        delivered: order.delivered,
+        added_timestamp: added_timestamp + 0.0001,
+      })
+      .execute();
+  }
+}
 
 function copy_asset(asset: string, to_dir: string, sub: string): string {
   if (!asset) return '';
@@ -108,6 +172,7 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
 
     const item_ids = new Map<string, number>();
     const owned: { id: number; type: string }[] = [];
+    const seeded: SeededItem[] = [];
     for (const [index, item] of items.entries()) {
       const base = item_row({
         item_type: item.type,
@@ -133,6 +198,7 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
       }
       const row = await trx.insertInto('items').values(base).returning('id').executeTakeFirstOrThrow();
       item_ids.set(item.key, row.id);
+      seeded.push({ id: row.id, type: item.type, price: item.price });
       const same_kind_owned = owned.filter((entry) => entry.type === item.type).length;
       if (item.type !== 'product' && same_kind_owned < DEMO_OWNS) owned.push({ id: row.id, type: item.type });
     }
@@ -142,6 +208,8 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
         .values({ user_id: user_ids.get('demo') as number, item_id, added_timestamp: stamp(24) })
         .execute();
     }
+    const owned_ids = new Set(owned.map((entry) => entry.id));
+    await seed_demo_orders(trx, user_ids.get('demo') as number, seeded, owned_ids, stamp);
 
     for (const [index, entry] of comments.entries()) {
       const item_id = item_ids.get(entry.item);
@@ -165,6 +233,13 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
           .execute();
       }
     }
+
+    const people = {
+      demo: user_ids.get('demo') as number,
+      instructors: instructors.map((person) => user_ids.get(person.key) as number),
+      learners: learners.map((_, index) => user_ids.get(`learner:${index + 1}`) as number),
+    };
+    await seed_community(trx, people, stamp, picture);
 
     await trx
       .insertInto('quotes')

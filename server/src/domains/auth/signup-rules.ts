@@ -13,28 +13,60 @@ export interface SignupFields {
 export const MIN_PASSWORD_LENGTH = 8;
 const EMAIL = /^[^\s@<>()[\],;:"]+@[^\s@<>()[\],;:"]+\.[A-Za-z]{2,}$/;
 
+export const CHOOSE_STATE = 'Please choose your state.';
+
+/**
+ * One rule per field, each giving its reason or undefined. The forms that
+ * share a field (sign-up and the profile, sign-up and the password change)
+ * share its rule, so the same value is never accepted by one and refused by
+ * the other.
+ */
+export const field_rules = {
+  name(value: string): string | undefined {
+    const name = value.trim();
+    if (name.length < 2) return 'Please enter your full name.';
+    if (name.length > 100) return 'Your name may have at most 100 characters.';
+    return undefined;
+  },
+  email(value: string): string | undefined {
+    return !EMAIL.test(value.trim()) || value.length > 254 ? 'Please enter a valid e-mail address.' : undefined;
+  },
+  phone(value: string): string | undefined {
+    const digits = value.replace(/\D/g, '');
+    return !/^\+?[\d\s()-]+$/.test(value.trim()) || digits.length < 7 || digits.length > 15
+      ? 'Please enter a valid phone number.'
+      : undefined;
+  },
+  password(value: string): string | undefined {
+    if (value.length < MIN_PASSWORD_LENGTH) return `Your password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
+    if (value.length > 128) return 'Your password may have at most 128 characters.';
+    if (is_common_password(value)) return 'This password is too common. Please choose another one.';
+    return undefined;
+  },
+  confirmation(password: string, confirmation: string): string | undefined {
+    return confirmation !== password ? 'The two passwords do not match.' : undefined;
+  },
+  /** The form's choice only; whether the state exists is the database's answer. */
+  state(value: string): string | undefined {
+    return /^\d{1,3}$/.test(value.trim()) ? undefined : CHOOSE_STATE;
+  },
+};
+
+/** Reasons by field, in the order given, from each field's rule; fields without a reason are left out. */
+export function field_errors(reasons: [field: string, reason: string | undefined][]): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const [field, reason] of reasons) if (reason !== undefined) (errors[field] ??= []).push(reason);
+  return errors;
+}
+
 /** Reasons by field; an empty object means the fields are acceptable (bar a taken e-mail or unknown state). */
 export function check_signup(fields: SignupFields): FieldErrors {
-  const errors: FieldErrors = {};
-  const add = (field: keyof SignupFields, reason: string) => (errors[field] ??= []).push(reason);
-  const name = fields.name.trim();
-  if (name.length < 2) add('name', 'Please enter your full name.');
-  else if (name.length > 100) add('name', 'Your name may have at most 100 characters.');
-  if (!EMAIL.test(fields.email.trim()) || fields.email.length > 254) add('email', 'Please enter a valid e-mail address.');
-  const digits = fields.phone.replace(/\D/g, '');
-  if (!/^\+?[\d\s()-]+$/.test(fields.phone.trim()) || digits.length < 7 || digits.length > 15) {
-    add('phone', 'Please enter a valid phone number.');
-  }
-  if (fields.password.length < MIN_PASSWORD_LENGTH) {
-    add('password', `Your password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
-  } else if (fields.password.length > 128) {
-    add('password', 'Your password may have at most 128 characters.');
-  } else if (is_common_password(fields.password)) {
-    add('password', 'This password is too common. Please choose another one.');
-  }
-  if (fields.password_confirmation !== fields.password) {
-    add('password_confirmation', 'The two passwords do not match.');
-  }
-  if (!/^\d{1,3}$/.test(fields.state.trim())) add('state', 'Please choose your state.');
-  return errors;
+  return field_errors([
+    ['name', field_rules.name(fields.name)],
+    ['email', field_rules.email(fields.email)],
+    ['phone', field_rules.phone(fields.phone)],
+    ['password', field_rules.password(fields.password)],
+    ['password_confirmation', field_rules.confirmation(fields.password, fields.password_confirmation)],
+    ['state', field_rules.state(fields.state)],
+  ]);
 }

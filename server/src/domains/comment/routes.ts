@@ -6,6 +6,7 @@ import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
 import { signed_in } from '../../plugins/authenticate';
 import { item_type_of } from '../catalogue/data';
 import { ShortLived } from '../../http/short-lived';
+import { comment_posted } from '../alerts/notify';
 import { comment_page, find_comment, post_comment, takes_replies, type CommentRow, type Thread } from './data';
 import { CommentInfo, Comments, CommentsBefore, CommentStore, NO_COMMENT, NO_ITEM, Replies, RepliesBefore, ReplyStore } from './schemas';
 
@@ -65,6 +66,7 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     const problem = comment_problem(comment);
     if (problem) return refusal(NOT_POSTED, { comment: [problem] });
     await post_comment(db, { item_id, user_id: signed_in(request).id, parent_id: null, comment });
+    await comment_posted(request, { item_id, parent_id: null });
     pages.forget_all();
     return success({ message: 'Comment posted' });
   });
@@ -78,6 +80,7 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     const problem = comment_problem(comment);
     if (problem) return refusal(NOT_POSTED, { comment: [problem] });
     await post_comment(db, { item_id, user_id: signed_in(request).id, parent_id, comment });
+    await comment_posted(request, { item_id, parent_id });
     pages.forget_all();
     return success({ message: 'Reply posted' });
   });

@@ -1,4 +1,8 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
+
+/** The orders list pages by ten lines; a literal LIMIT, as a bound one makes SQLite plan every run again. */
+export const ORDER_PAGE = 10;
 
 /** The item's type, and whether this user already owns it or has it in the cart, in one look-up. */
 export function cart_standing(db: Db, user_id: number, item_id: number) {
@@ -25,4 +29,164 @@ export async function add_cart_line(db: Db, user_id: number, item_id: number): P
     .onConflict((conflict) => conflict.columns(['user_id', 'item_id']).doNothing())
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** False when the line was not in the cart. */
+export async function remove_cart_line(db: Db, user_id: number, item_id: number): Promise<boolean> {
+  const result = await db.deleteFrom('cart_lines').where('user_id', '=', user_id).where('item_id', '=', item_id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** The cart, oldest line first, at the catalogue's prices of now. */
+export function cart_lines(db: Db, user_id: number) {
+  return db
+    .selectFrom('cart_lines as k')
+    .innerJoin('items as i', 'i.id', 'k.item_id')
+    .select(['k.item_id', 'i.item_type', 'i.title', 'i.price', 'i.featured_image'])
+    .where('k.user_id', '=', user_id)
+    .orderBy('k.added_timestamp')
+    .orderBy('k.item_id')
+    .execute();
+}
+
+/** What the payment and the order screens read of an order. */
+function order_heads(db: Db) {
+  return db
+    .selectFrom('orders as o')
+    .select([
+      'o.id',
+      'o.order_number',
+      'o.user_id',
+      'o.grand_total',
+      'o.payment_confirmed',
+      'o.web_payment_reference',
+      'o.added_timestamp',
+      'o.paid_at',
+    ]);
+}
+
+export type OrderHead = Awaited<ReturnType<ReturnType<typeof order_heads>['executeTakeFirstOrThrow']>>;
+
+/** One of the user's orders, unless they deleted it. */
+export function find_own_order(db: Db, user_id: number, order_number: string): Promise<OrderHead | undefined> {
+  return order_heads(db)
+    .where('o.order_number', '=', order_number)
+    .where('o.user_id', '=', user_id)
+    .where('o.deleted', '=', 0)
+    .executeTakeFirst();
+}
+
+/**
+ * The order a payment reference belongs to, deleted or not: money taken for
+ * an order must always find it. With a user, only that user's order.
+ */
+export function find_order_by_reference(db: Db, reference: string, user_id?: number): Promise<OrderHead | undefined> {
+  let query = order_heads(db).where('o.web_payment_reference', '=', reference);
+  if (user_id !== undefined) query = query.where('o.user_id', '=', user_id);
+  return query.executeTakeFirst();
+}
+
+/** An order's details with its buyer and its number of lines. */
+export async function order_details(db: Db, order_id: number) {
+  const row = await db
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select((eb) => [
+      'o.order_number',
+      'o.added_timestamp',
+      'u.name',
+      'u.email',
+      'o.grand_total',
+      'o.payment_confirmed',
+      'o.paid_at',
+      'o.web_payment_reference',
+      eb
+        .selectFrom('order_lines as l')
+        .select((count) => count.fn.countAll<number | string>().as('n'))
+        .whereRef('l.order_id', '=', 'o.id')
+        .as('items'),
+    ])
+    .where('o.id', '=', order_id)
+    .executeTakeFirstOrThrow();
+  return { ...row, items: Number(row.items) };
+}
+
+export type OrderDetails = Awaited<ReturnType<typeof order_details>>;
+
+/** An order's lines in the order they were put in the cart, each at the price it was bought for. */
+export function order_lines(db: Db, order_id: number) {
+  return db
+    .selectFrom('order_lines as l')
+    .innerJoin('items as i', 'i.id', 'l.item_id')
+    .select(['l.item_id', 'i.item_type', 'i.title', 'l.price', 'i.featured_image'])
+    .where('l.order_id', '=', order_id)
+    .orderBy('l.added_timestamp')
+    .execute();
+}
+
+/** A page of the user's orders, one row per line, newest first; a line's timestamp is unique, so it is the cursor. */
+export function order_line_page(db: Db, user_id: number, before: number | null) {
+  let query = db
+    .selectFrom('order_lines as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .innerJoin('items as i', 'i.id', 'l.item_id')
+    .select([
+      'l.item_id',
+      'i.item_type',
+      'i.title',
+      'i.featured_image',
+      'o.grand_total',
+      'o.payment_confirmed',
+      'l.delivered',
+      'l.added_timestamp',
+    ])
+    .where('l.user_id', '=', user_id)
+    .where('o.deleted', '=', 0);
+  if (before !== null) query = query.where('l.added_timestamp', '<', before);
+  return query.orderBy('l.added_timestamp', 'desc').limit(sql.lit(ORDER_PAGE)).execute();
+}
+
+/** The phone has been told this order's number. */
+export async function mark_announced(db: Db, order_id: number): Promise<void> {
+  await db.updateTable('orders').set({ announced: 1 }).where('id', '=', order_id).where('announced', '=', 0).execute();
+}
+
+/**
+ * The number of the user's newest unpaid order, when the phone has not been
+ * told it yet, and from now on it has. One statement, so of two calls at
+ * once only one gets the number.
+ */
+export async function announce_newest_unpaid(db: Db, user_id: number): Promise<string | null> {
+  const row = await db
+    .updateTable('orders')
+    .set({ announced: 1 })
+    .where('announced', '=', 0)
+    .where('id', '=', (eb) =>
+      eb
+        .selectFrom('orders as n')
+        .select('n.id')
+        .where('n.user_id', '=', user_id)
+        .where('n.payment_confirmed', '<>', 'yes')
+        .where('n.deleted', '=', 0)
+        .orderBy('n.added_timestamp', 'desc')
+        .limit(1),
+    )
+    .returning('order_number')
+    .executeTakeFirst();
+  return row?.order_number ?? null;
+}
+
+/**
+ * Deletes an unpaid order; false when it was paid meanwhile. The row stays,
+ * marked, so a payment still on its way finds it.
+ */
+export async function delete_unpaid_order(db: Db, order_id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ deleted: 1 })
+    .where('id', '=', order_id)
+    .where('payment_confirmed', '<>', 'yes')
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

@@ -1,22 +1,124 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { success, refusal } from '../../http/envelope';
+import { BAD_CURSOR, page_start } from '../../http/params';
 import { signed_in } from '../../plugins/authenticate';
-import { add_cart_line, cart_standing } from './data';
-import { CartAdd, NO_ITEM } from './schemas';
+import { checkout_cart } from './checkout';
+import { settle_payment } from './fulfilment';
+import { order_info_record } from './records';
+import {
+  add_cart_line,
+  announce_newest_unpaid,
+  cart_lines,
+  cart_standing,
+  delete_unpaid_order,
+  find_order_by_reference,
+  find_own_order,
+  mark_announced,
+  order_details,
+  order_line_page,
+  order_lines,
+  remove_cart_line,
+} from './data';
+import {
+  CartAdd,
+  CartItems,
+  CartRemove,
+  Checkout,
+  CheckoutConfirm,
+  NO_ITEM,
+  NO_ORDER,
+  NOT_IN_CART,
+  OrderConfirm,
+  OrderDelete,
+  OrderInfo,
+  OrderItems,
+  Orders,
+  OrdersNext,
+} from './schemas';
 
 const IN_CART = 'This item is already in your cart.';
+const PAID_ALREADY = 'This order has been paid and cannot be deleted.';
+/** Another user's reference and one never issued are refused alike. */
+const NO_PAYMENT = 'We could not find an order of yours for this payment.';
 
 export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = app.db;
+
   app.post('/orders/cart/add/:item_id', { schema: CartAdd }, async (request) => {
     const user_id = signed_in(request).id;
     const item_id = Number(request.params.item_id);
-    const standing = await cart_standing(app.db, user_id, item_id);
+    const standing = await cart_standing(db, user_id, item_id);
     if (!standing) return refusal(NO_ITEM);
     if (standing.item_type === 'product') {
       return refusal('Craft products are bought from their seller: see the contacts on the product page.');
     }
     if (standing.owned) return refusal('You already own this item: find it in your library.');
-    if (standing.in_cart || !(await add_cart_line(app.db, user_id, item_id))) return refusal(IN_CART);
+    if (standing.in_cart || !(await add_cart_line(db, user_id, item_id))) return refusal(IN_CART);
     return success({ message: 'Item added to cart' });
+  });
+
+  app.post('/orders/cart/remove/:item_id', { schema: CartRemove }, async (request) => {
+    const removed = await remove_cart_line(db, signed_in(request).id, Number(request.params.item_id));
+    return removed ? success({ message: 'Item removed from cart' }) : refusal(NOT_IN_CART);
+  });
+
+  app.post('/orders/cart/items', { schema: CartItems }, async (request) =>
+    success({ return: await cart_lines(db, signed_in(request).id) }),
+  );
+
+  app.post('/orders/cart/checkout', { schema: Checkout }, async (request) => {
+    const result = await checkout_cart(db, signed_in(request).id);
+    if (result.kind === 'empty') return refusal('Your cart is empty.');
+    if (result.kind === 'all_owned') {
+      return refusal('You already own everything that was in your cart, so there is nothing to pay: find it in your library.');
+    }
+    return success({ message: 'Your order has been placed. Please pay to complete it.', order_number: result.order_number });
+  });
+
+  app.post('/orders/checkout/confirm', { schema: CheckoutConfirm }, async (request) => {
+    const order_number = await announce_newest_unpaid(db, signed_in(request).id);
+    return order_number === null ? refusal('There is no new order to show.') : success({ order_number });
+  });
+
+  app.post('/orders/list', { schema: Orders }, async (request) =>
+    success({ return: await order_line_page(db, signed_in(request).id, null) }),
+  );
+  app.post('/orders/list/next/:from_time', { schema: OrdersNext }, async (request) => {
+    const page = page_start(request.params.from_time);
+    if (!page) return refusal(BAD_CURSOR);
+    return success({ return: await order_line_page(db, signed_in(request).id, page.before) });
+  });
+
+  app.post('/orders/info/:order_number', { schema: OrderInfo }, async (request) => {
+    const order = await find_own_order(db, signed_in(request).id, request.params.order_number);
+    if (!order) return refusal(NO_ORDER);
+    // Read by the phone, so the cart does not send the user to it again.
+    await mark_announced(db, order.id);
+    return success({ data: order_info_record(await order_details(db, order.id)) });
+  });
+
+  app.post('/orders/items/:order_number', { schema: OrderItems }, async (request) => {
+    const order = await find_own_order(db, signed_in(request).id, request.params.order_number);
+    return order ? success({ return: await order_lines(db, order.id) }) : refusal(NO_ORDER);
+  });
+
+  app.post('/orders/confirm', { schema: OrderConfirm }, async (request) => {
+    const reference = request.body.web_payment_reference.trim();
+    const order = reference === '' ? undefined : await find_order_by_reference(db, reference, signed_in(request).id);
+    if (!order) return refusal(NO_PAYMENT);
+    const verdict = await settle_payment(db, app.payments, order, request.log);
+    return verdict.paid ? success({ message: 'Payment confirmed. Thank you!' }) : refusal(verdict.message);
+  });
+
+  app.post('/orders/delete/:order_number', { schema: OrderDelete }, async (request) => {
+    const order = await find_own_order(db, signed_in(request).id, request.params.order_number);
+    if (!order) return refusal(NO_ORDER);
+    if (order.payment_confirmed === 'yes') return refusal(PAID_ALREADY);
+    if (!(await delete_unpaid_order(db, order.id))) {
+      // Paid in the meantime, or deleted by a request of a moment ago.
+      const now = await find_own_order(db, order.user_id, order.order_number);
+      if (now?.payment_confirmed === 'yes') return refusal(PAID_ALREADY);
+    }
+    return success({ message: 'Order deleted' });
   });
 };

@@ -1,7 +1,71 @@
-import { Type } from '@sinclair/typebox';
-import { PlainAnswer } from '../../http/envelope';
-import { id_param, SignedInBody } from '../../http/schemas';
+import { Type, type TSchema } from '@sinclair/typebox';
+import type { CartRecord, OrderInfoRecord, OrderRecord } from '../../../../contract/records';
+import { answer_schema, PlainAnswer } from '../../http/envelope';
+import { CursorParam, id_param, one_of, record_schema, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
+import { ITEM_TYPES } from '../catalogue/data';
 
 export const NO_ITEM = 'This item does not exist.';
+export const NOT_IN_CART = 'This item is not in your cart.';
+/** Someone else's order and one that never existed are refused alike, so order numbers cannot be probed. */
+export const NO_ORDER = 'This order does not exist.';
+
+export const CartRecordSchema = record_schema<CartRecord>()(
+  Type.Object({
+    item_id: Type.Integer(),
+    item_type: one_of(ITEM_TYPES),
+    title: Type.String(),
+    price: Type.Number(),
+    featured_image: Type.String(),
+  }),
+);
+
+export const OrderRecordSchema = record_schema<OrderRecord>()(
+  Type.Object({
+    item_id: Type.Integer(),
+    item_type: one_of(ITEM_TYPES),
+    title: Type.String(),
+    featured_image: Type.String(),
+    grand_total: Type.Number(),
+    payment_confirmed: Type.String(),
+    delivered: Type.String(),
+    added_timestamp: Type.Number(),
+  }),
+);
+
+export const OrderInfoRecordSchema = record_schema<OrderInfoRecord>()(
+  Type.Object({
+    order_number: Type.String(),
+    added_on: Type.String(),
+    name: Type.String(),
+    email: Type.String(),
+    items: Type.Integer(),
+    grand_total: Type.Number(),
+    payment_confirmed: Type.String(),
+    paid_on: Type.String(),
+    web_payment_reference: Type.String(),
+  }),
+);
+
+/** Order numbers are short codes of letters and digits; anything else is no order of ours, said in the same words. */
+const order_number_param = () => Type.String({ pattern: '^[0-9A-Za-z-]{1,40}$', refusal: NO_ORDER });
+
+const list_of = <Row extends TSchema>(row: Row) => answer_schema({ return: Type.Optional(Type.Array(row)) });
+const OrderNumberAnswer = answer_schema({ order_number: Type.Optional(Type.String()) });
+const OrderList = list_of(OrderRecordSchema);
+const OrderParams = Type.Object({ order_number: order_number_param() });
 
 export const CartAdd = { params: Type.Object({ item_id: id_param(NO_ITEM) }), body: SignedInBody, response: { 200: PlainAnswer } };
+export const CartRemove = { params: Type.Object({ item_id: id_param(NOT_IN_CART) }), body: SignedInBody, response: { 200: PlainAnswer } };
+export const CartItems = { body: SignedInBody, response: { 200: list_of(CartRecordSchema) } };
+export const Checkout = { body: SignedInBody, response: { 200: OrderNumberAnswer } };
+export const CheckoutConfirm = { body: SignedInBody, response: { 200: OrderNumberAnswer } };
+export const Orders = { body: SignedInBody, response: { 200: OrderList } };
+export const OrdersNext = { params: Type.Object({ from_time: CursorParam }), body: SignedInBody, response: { 200: OrderList } };
+export const OrderInfo = {
+  params: OrderParams,
+  body: SignedInBody,
+  response: { 200: answer_schema({ data: Type.Optional(OrderInfoRecordSchema) }) },
+};
+export const OrderItems = { params: OrderParams, body: SignedInBody, response: { 200: list_of(CartRecordSchema) } };
+export const OrderConfirm = { body: signed_in_body({ web_payment_reference: text_field() }), response: { 200: PlainAnswer } };
+export const OrderDelete = { params: OrderParams, body: SignedInBody, response: { 200: PlainAnswer } };

@@ -32,17 +32,18 @@ export async function counters(db: Db, user_id: number) {
       (select count(*) from users where role = 'instructor') as instructors,
       (select count(*) from library l join items i on i.id = l.item_id where l.user_id = ${user_id} and i.item_type = 'ebook') as my_ebooks,
       (select count(*) from library l join items i on i.id = l.item_id where l.user_id = ${user_id} and i.item_type = 'video') as my_videos,
-      (select count(*) from orders where user_id = ${user_id}) as my_orders,
+      (select count(*) from orders where user_id = ${user_id} and deleted = 0) as my_orders,
       (select count(*) from cart_lines where user_id = ${user_id}) as my_cart`.execute(db);
   return rows[0];
 }
 
+/** `messages` counts conversations, not messages: those holding a message to the user not yet seen. */
 export async function alerts(db: Db, user_id: number) {
   const { rows } = await sql<{ messages: number; broadcasts: number; notifications: number }>`select
-      (select count(*) from messages where recipient_id = ${user_id} and seen <> 'yes') as messages,
+      (select count(distinct sender_id) from messages where recipient_id = ${user_id} and seen = 'no') as messages,
       (select count(*) from broadcasts b where not exists
         (select 1 from broadcast_reads r where r.broadcast_id = b.id and r.user_id = ${user_id})) as broadcasts,
-      (select count(*) from notifications where user_id = ${user_id} and seen <> 'yes') as notifications`.execute(db);
+      (select count(*) from notifications where user_id = ${user_id} and seen = 'no') as notifications`.execute(db);
   return rows[0];
 }
 

@@ -1,13 +1,25 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { success, refusal } from '../../http/envelope';
 import { signed_in } from '../../plugins/authenticate';
+import { hash_password, hashing_cost, verify_password } from '../../security/password';
+import { issue_token } from '../../security/token';
 import { answer_search } from '../catalogue/search';
 import { Search } from '../catalogue/schemas';
+import { normalise_email, state_exists } from '../auth/data';
+import { CHOOSE_STATE, field_errors } from '../auth/signup-rules';
+import { clear_failures, is_throttled, record_failure } from '../auth/throttle';
 import { alerts, counters, profile, quote_of_day } from './data';
-import { Alerts, Counters, QuoteToday, UserInfo } from './schemas';
+import { change_password_hash, change_profile, password_of } from './account';
+import { avatar_from_upload, PICTURE_UPLOAD, set_avatar } from './picture';
+import { check_new_password, check_profile } from './profile-rules';
+import { Alerts, ChangeInfo, ChangePassword, ChangePhoto, Counters, QuoteToday, UserInfo } from './schemas';
+
+const MARKED = 'Please correct the marked fields.';
 
 export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
+  const settings = app.settings;
+  const cost = hashing_cost(settings);
   app.post('/user/info', { schema: UserInfo }, async (request) => success({ return: await profile(db, signed_in(request).id) }));
   app.post('/user/counter', { schema: Counters }, async (request) => success({ return: await counters(db, signed_in(request).id) }));
   app.post('/user/alerts', { schema: Alerts }, async (request) => success({ return: await alerts(db, signed_in(request).id) }));
@@ -16,5 +28,64 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/quote/today', { schema: QuoteToday }, async () => {
     const quote = await quote_of_day(db);
     return quote ? success({ return: quote }) : refusal('There is no quote today.');
+  });
+
+  app.post('/user/change/info', { schema: ChangeInfo }, async (request) => {
+    const fields = request.body;
+    const errors = check_profile(fields);
+    if (!errors.state && !(await state_exists(db, Number(fields.state)))) errors.state = [CHOOSE_STATE];
+    if (Object.keys(errors).length > 0) return refusal(MARKED, errors);
+    const change = { name: fields.name.trim(), phone: fields.phone.trim(), state_id: Number(fields.state), sex: fields.sex };
+    await change_profile(db, signed_in(request).id, change);
+    return success({ message: 'Profile updated' });
+  });
+
+  app.post('/user/change/photo', { schema: ChangePhoto, config: { multipartOptions: PICTURE_UPLOAD } }, async (request) => {
+    const avatar = await avatar_from_upload(request.body.photo);
+    if (!avatar.ok) return refusal('The picture was not accepted.', { photo: [avatar.reason] });
+    await set_avatar(db, settings.dataDir, signed_in(request).id, avatar.webp);
+    return success({ message: 'Picture updated' });
+  });
+
+  /**
+   * Old passwords are counted with the sign-ins, by account and by address, so
+   * a stolen token is no way round the sign-in limit. The answer is the
+   * reason to refuse the old password, if any.
+   */
+  async function old_password_refusal(email: string, address: string, old: string, stored_hash: string): Promise<string | undefined> {
+    const keys = [`email:${normalise_email(email)}`, `address:${address}`];
+    const limits = [settings.FENNICK_LOGIN_LIMIT_PER_EMAIL, settings.FENNICK_LOGIN_LIMIT_PER_ADDRESS];
+    const window = settings.FENNICK_LOGIN_WINDOW_SECONDS;
+    if (
+      await is_throttled(
+        db,
+        keys.map((key, i) => ({ key, limit: limits[i] })),
+        window,
+      )
+    ) {
+      return 'Too many wrong passwords. Please wait a few minutes and try again.';
+    }
+    if (old === '') return 'Please enter your old password.';
+    if (await verify_password(old, stored_hash)) {
+      await clear_failures(db, keys[0]);
+      return undefined;
+    }
+    await record_failure(db, keys, window);
+    return 'Your old password is not correct.';
+  }
+
+  app.post('/user/change/password', { schema: ChangePassword }, async (request) => {
+    const user = signed_in(request);
+    const { old, new: password, new_confirmation } = request.body;
+    const account = await password_of(db, user.id);
+    const errors = {
+      ...field_errors([['old', await old_password_refusal(account.email, request.ip, old, account.password_hash)]]),
+      ...check_new_password(password, new_confirmation),
+    };
+    if (Object.keys(errors).length > 0) return refusal(MARKED, errors);
+    const version = await change_password_hash(db, user.id, account.password_hash, await hash_password(password, cost));
+    if (version === null) return refusal(MARKED, { old: ['Your password has just been changed. Please sign in again.'] });
+    const api_access_token = issue_token(app.keyring, user.id, version);
+    return success({ message: 'Password changed', email: account.email, password, api_access_token });
   });
 };

@@ -1,7 +1,7 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import type { AlertsRecord, CounterRecord, QuoteRecord, UserRecord } from '../../../../contract/records';
-import { answer_schema } from '../../http/envelope';
-import { nullable_integer, record_schema, SignedInBody } from '../../http/schemas';
+import { answer_schema, PlainAnswer } from '../../http/envelope';
+import { nullable_integer, record_schema, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
 
 export const UserRecordSchema = record_schema<UserRecord>()(
   Type.Object({
@@ -41,3 +41,26 @@ export const UserInfo = returning(UserRecordSchema);
 export const Counters = returning(CounterRecordSchema);
 export const Alerts = returning(AlertsRecordSchema);
 export const QuoteToday = returning(QuoteRecordSchema);
+
+export const ChangeInfo = {
+  body: signed_in_body({ name: text_field(), phone: text_field(), state: text_field(), sex: text_field() }),
+  response: { 200: PlainAnswer },
+};
+
+/** The picture arrives as the file `photo`, read whole; the hidden `photo[…]` fields the form adds are never looked at. */
+export const ChangePhoto = {
+  body: signed_in_body({ photo: Type.Optional(Type.Unknown()) }),
+  response: { 200: PlainAnswer },
+};
+
+/** The phone replaces its stored record with the answer's e-mail address, password and token. */
+export const ChangePassword = {
+  body: signed_in_body({ old: text_field(), new: text_field(), new_confirmation: text_field() }),
+  response: {
+    200: answer_schema({
+      email: Type.Optional(Type.String()),
+      password: Type.Optional(Type.String()),
+      api_access_token: Type.Optional(Type.String()),
+    }),
+  },
+};

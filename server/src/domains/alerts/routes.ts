@@ -1,0 +1,68 @@
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { BroadcastRecord, NotificationRecord } from '../../../../contract/records';
+import { success, refusal } from '../../http/envelope';
+import { BAD_CURSOR, page_start } from '../../http/params';
+import { signed_in } from '../../plugins/authenticate';
+import {
+  find_broadcast,
+  latest_broadcasts,
+  mark_broadcast_read,
+  mark_notifications_seen,
+  notification_page,
+  unread_broadcasts,
+  type BroadcastRow,
+  type NotificationRow,
+} from './data';
+import { BroadcastInfo, Broadcasts, NO_BROADCAST, Notifications, NotificationsNext } from './schemas';
+
+const iso = (seconds: number) => new Date(seconds * 1000).toISOString();
+
+function notification_record(row: NotificationRow): NotificationRecord {
+  return {
+    table_name: row.kind,
+    table_id: row.target_id ?? 0,
+    comment: row.message,
+    seen: row.seen,
+    added_on: iso(row.added_timestamp),
+    added_timestamp: row.added_timestamp,
+  };
+}
+
+function broadcast_record(row: BroadcastRow): BroadcastRecord {
+  return { ...row, added_on: iso(row.added_timestamp) };
+}
+
+/**
+ * A page of the user's notifications as they stood, and then, being read,
+ * seen: the screen shows which were new, and the counter falls once it has.
+ */
+async function notifications_answer(request: FastifyRequest, from_time: string | undefined) {
+  const page = page_start(from_time);
+  if (!page) return refusal(BAD_CURSOR);
+  const user_id = signed_in(request).id;
+  const rows = await notification_page(request.server.db, user_id, page.before);
+  if (rows.length > 0) await mark_notifications_seen(request.server.db, user_id, rows[0].added_timestamp);
+  return success({ return: rows.map(notification_record) });
+}
+
+export const alerts_routes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = app.db;
+
+  app.post('/notification/list', { schema: Notifications }, (request) => notifications_answer(request, undefined));
+  app.post('/notifications/next/:from_time', { schema: NotificationsNext }, (request) =>
+    notifications_answer(request, request.params.from_time),
+  );
+
+  // Listing marks nothing: a broadcast counts as read once it is opened.
+  app.post('/broadcast/list', { schema: Broadcasts }, async () => success({ return: (await latest_broadcasts(db)).map(broadcast_record) }));
+  app.post('/broadcast/push', { schema: Broadcasts }, async (request) =>
+    success({ return: (await unread_broadcasts(db, signed_in(request).id)).map(broadcast_record) }),
+  );
+  app.post('/broadcast/info/:id', { schema: BroadcastInfo }, async (request) => {
+    const row = await find_broadcast(db, Number(request.params.id));
+    if (!row) return refusal(NO_BROADCAST);
+    await mark_broadcast_read(db, signed_in(request).id, row.id);
+    return success({ data: broadcast_record(row) });
+  });
+};

@@ -1,0 +1,158 @@
+import type { ExpressionBuilder } from 'kysely';
+import type { Db } from '../../db/database';
+import type { Database } from '../../db/schema';
+import type { SignedInUser } from '../../plugins/authenticate';
+import { insert_notifications } from '../alerts/data';
+import { retry_on_clash, unique_stamp } from '../alerts/stamps';
+import { notification_text } from '../alerts/texts';
+
+/** A chat comes ten messages at a time, older pages on demand; the thread list pages by the same rule. */
+export const CHAT_PAGE = 10;
+export const THREAD_PAGE = 10;
+
+/**
+ * Learners write to instructors; anyone may answer a person who wrote to
+ * them. An unknown id and a person one may not write to are answered alike,
+ * so the answer tells nothing of who has an account.
+ */
+export async function may_write_to(db: Db, sender_id: number, receiver_id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users as u')
+    .select((eb) => [
+      'u.role',
+      eb
+        .exists(eb.selectFrom('messages').select('id').where('sender_id', '=', receiver_id).where('recipient_id', '=', sender_id))
+        .as('wrote'),
+    ])
+    .where('u.id', '=', receiver_id)
+    .executeTakeFirst();
+  // SQLite answers exists() with 1 or 0, PostgreSQL with true or false.
+  return row !== undefined && (row.role === 'instructor' || Boolean(row.wrote));
+}
+
+/** The message and the receiver's notification of it, both or neither. */
+export async function send_message(db: Db, sender: SignedInUser, receiver_id: number, message: string): Promise<void> {
+  await retry_on_clash(() =>
+    db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('messages')
+        .values({ sender_id: sender.id, recipient_id: receiver_id, message, seen: 'no', added_timestamp: unique_stamp() })
+        .execute();
+      await insert_notifications(trx, [
+        { user_id: receiver_id, kind: 'message', message: notification_text.message(sender.name), target_id: sender.id },
+      ]);
+    }),
+  );
+}
+
+/**
+ * The user's conversations, newest first: per other party, the last message
+ * the user can still see (a cleared chat shows only what came after), with
+ * that party's name. Each direction of a pair is read by an index of its own.
+ */
+export function thread_page(db: Db, user_id: number, before: number | null) {
+  return db
+    .with('conversations', (start) =>
+      start
+        .selectFrom((from) =>
+          from
+            .selectFrom('messages')
+            .select(['recipient_id as partner_id', 'added_timestamp'])
+            .where('sender_id', '=', user_id)
+            .unionAll(
+              from.selectFrom('messages').select(['sender_id as partner_id', 'added_timestamp']).where('recipient_id', '=', user_id),
+            )
+            .as('mine'),
+        )
+        .select(({ fn }) => ['mine.partner_id', fn.max('mine.added_timestamp').as('last_timestamp')])
+        .groupBy('mine.partner_id'),
+    )
+    .selectFrom('conversations as c')
+    .innerJoin('messages as m', 'm.added_timestamp', 'c.last_timestamp')
+    .innerJoin('users as u', 'u.id', 'c.partner_id')
+    .leftJoin('chat_clears as k', (join) => join.onRef('k.partner_id', '=', 'c.partner_id').on('k.user_id', '=', user_id))
+    .select(['c.partner_id', 'u.name', 'm.sender_id', 'm.message', 'm.seen', 'm.added_timestamp'])
+    .where(({ eb, or, ref }) => or([eb('k.cleared_before', 'is', null), eb('c.last_timestamp', '>', ref('k.cleared_before'))]))
+    .$if(before !== null, (query) => query.where('c.last_timestamp', '<', before as number))
+    .orderBy('c.last_timestamp', 'desc')
+    .limit(THREAD_PAGE)
+    .execute();
+}
+
+export type ThreadRow = Awaited<ReturnType<typeof thread_page>>[number];
+
+/** The messages of one pair, in either direction. */
+const between =
+  (one: number, other: number) =>
+  ({ and, or, eb }: ExpressionBuilder<Database, 'messages'>) =>
+    or([
+      and([eb('sender_id', '=', one), eb('recipient_id', '=', other)]),
+      and([eb('sender_id', '=', other), eb('recipient_id', '=', one)]),
+    ]);
+
+async function cleared_before(db: Db, user_id: number, partner_id: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('chat_clears')
+    .select('cleared_before')
+    .where('user_id', '=', user_id)
+    .where('partner_id', '=', partner_id)
+    .executeTakeFirst();
+  return row?.cleared_before ?? null;
+}
+
+/** A page of the messages between the user and the other party, newest first, older than `before` when given. */
+export async function chat_page(db: Db, user_id: number, partner_id: number, before: number | null) {
+  const cleared = await cleared_before(db, user_id, partner_id);
+  return db
+    .selectFrom('messages')
+    .select(['sender_id', 'message', 'added_timestamp'])
+    .where(between(user_id, partner_id))
+    .$if(cleared !== null, (query) => query.where('added_timestamp', '>', cleared as number))
+    .$if(before !== null, (query) => query.where('added_timestamp', '<', before as number))
+    .orderBy('added_timestamp', 'desc')
+    .limit(CHAT_PAGE)
+    .execute();
+}
+
+export type ChatRow = Awaited<ReturnType<typeof chat_page>>[number];
+
+/** The other party's messages to the user, all of them, as seen. */
+export async function mark_chat_seen(db: Db, user_id: number, partner_id: number): Promise<void> {
+  await db
+    .updateTable('messages')
+    .set({ seen: 'yes' })
+    .where('sender_id', '=', partner_id)
+    .where('recipient_id', '=', user_id)
+    .where('seen', '=', 'no')
+    .execute();
+}
+
+/**
+ * Hides the conversation from the user, up to its last message, and from no
+ * one else; what either party sends afterwards shows again. Messages hidden
+ * unread count as seen, since no screen could show them any more.
+ */
+export async function clear_chat(db: Db, user_id: number, partner_id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const last = await trx
+      .selectFrom('messages')
+      .select(({ fn }) => fn.max('added_timestamp').as('last'))
+      .where(between(user_id, partner_id))
+      .executeTakeFirst();
+    if (last?.last === null || last?.last === undefined) return;
+    const cleared_before = last.last;
+    await trx
+      .insertInto('chat_clears')
+      .values({ user_id, partner_id, cleared_before })
+      .onConflict((conflict) => conflict.columns(['user_id', 'partner_id']).doUpdateSet({ cleared_before }))
+      .execute();
+    await trx
+      .updateTable('messages')
+      .set({ seen: 'yes' })
+      .where('sender_id', '=', partner_id)
+      .where('recipient_id', '=', user_id)
+      .where('seen', '=', 'no')
+      .where('added_timestamp', '<=', cleared_before)
+      .execute();
+  });
+}

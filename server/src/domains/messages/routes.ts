@@ -1,0 +1,94 @@
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { ChatRecord, ThreadRecord } from '../../../../contract/records';
+import { success, refusal, type FieldErrors } from '../../http/envelope';
+import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
+import { signed_in } from '../../plugins/authenticate';
+import { chat_page, clear_chat, mark_chat_seen, may_write_to, send_message, thread_page, type ChatRow, type ThreadRow } from './data';
+import { Chat, ChatBefore, ChatClear, MessageSend, NO_PERSON, Thread, ThreadNext } from './schemas';
+
+const MAX_MESSAGE_LENGTH = 2000;
+const NOT_SENT = 'Your message could not be sent.';
+const NO_RECEIVER = 'You can write to instructors, and to those who wrote to you.';
+
+function thread_record(row: ThreadRow): ThreadRecord {
+  return {
+    id: row.partner_id,
+    sender_id: row.sender_id,
+    name: row.name,
+    message: row.message,
+    seen: row.seen,
+    message_timestamp: row.added_timestamp,
+  };
+}
+
+function chat_record(row: ChatRow): ChatRecord {
+  return { ...row, added_on: new Date(row.added_timestamp * 1000).toISOString() };
+}
+
+/** The reason a message text is refused, or null; length in characters as people count them, not UTF-16 units. */
+function message_problem(text: string): string | null {
+  if (text === '') return 'Please write a message.';
+  if ([...text].length > MAX_MESSAGE_LENGTH) return `Your message may have at most ${MAX_MESSAGE_LENGTH} characters.`;
+  return null;
+}
+
+async function receiver_problem(request: FastifyRequest, receiver_id: number | null): Promise<string | null> {
+  const sender_id = signed_in(request).id;
+  if (receiver_id === sender_id) return 'You cannot send a message to yourself.';
+  if (receiver_id === null || !(await may_write_to(request.server.db, sender_id, receiver_id))) return NO_RECEIVER;
+  return null;
+}
+
+async function thread_answer(request: FastifyRequest, from_time: string | undefined) {
+  const page = page_start(from_time);
+  if (!page) return refusal(BAD_CURSOR);
+  return success({ return: (await thread_page(request.server.db, signed_in(request).id, page.before)).map(thread_record) });
+}
+
+/**
+ * A page of the chat with `partner_id`, which holds only the user's own
+ * messages with that party: an id of nobody, or of someone the user never
+ * wrote with, is an empty chat. Opening the chat (its newest page) is
+ * reading it, so the other party's messages become seen.
+ */
+async function chat_answer(request: FastifyRequest, partner_id: number, from_time: string | undefined) {
+  const page = page_start(from_time);
+  if (!page) return refusal(BAD_CURSOR);
+  const user_id = signed_in(request).id;
+  const rows = await chat_page(request.server.db, user_id, partner_id, page.before);
+  if (page.before === null) await mark_chat_seen(request.server.db, user_id, partner_id);
+  return success({ return: rows.map(chat_record) });
+}
+
+export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = app.db;
+
+  app.post('/messages/send', { schema: MessageSend }, async (request) => {
+    const receiver_id = parse_id(request.body.receiver_id);
+    const message = request.body.message.trim();
+    const errors: FieldErrors = {};
+    const to_whom = await receiver_problem(request, receiver_id);
+    if (to_whom) errors.receiver_id = [to_whom];
+    const what = message_problem(message);
+    if (what) errors.message = [what];
+    if (receiver_id === null || Object.keys(errors).length > 0) return refusal(NOT_SENT, errors);
+    await send_message(db, signed_in(request), receiver_id, message);
+    return success({ message: 'Message sent' });
+  });
+
+  app.post('/messages/thread', { schema: Thread }, (request) => thread_answer(request, undefined));
+  app.post('/messages/thread/next/:from_time', { schema: ThreadNext }, (request) => thread_answer(request, request.params.from_time));
+
+  app.post('/messages/chat/:id', { schema: Chat }, (request) => chat_answer(request, Number(request.params.id), undefined));
+  app.post('/messages/chat/:id/prev/:from_time', { schema: ChatBefore }, (request) =>
+    chat_answer(request, Number(request.params.id), request.params.from_time),
+  );
+
+  app.post('/messages/chat/clear', { schema: ChatClear }, async (request) => {
+    const partner_id = parse_id(request.body.receiver_id);
+    if (partner_id === null) return refusal('The chat could not be cleared.', { receiver_id: [NO_PERSON] });
+    await clear_chat(db, signed_in(request).id, partner_id);
+    return success({ message: 'Chat cleared' });
+  });
+};

@@ -1,0 +1,45 @@
+import { Type } from '@sinclair/typebox';
+import type { ChatRecord, ThreadRecord } from '../../../../contract/records';
+import { answer_schema, PlainAnswer } from '../../http/envelope';
+import { CursorParam, id_param, record_schema, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
+
+export const ThreadRecordSchema = record_schema<ThreadRecord>()(
+  Type.Object({
+    id: Type.Integer(),
+    sender_id: Type.Integer(),
+    name: Type.String(),
+    message: Type.String(),
+    seen: Type.String(),
+    message_timestamp: Type.Number(),
+  }),
+);
+
+export const ChatRecordSchema = record_schema<ChatRecord>()(
+  Type.Object({
+    sender_id: Type.Integer(),
+    message: Type.String(),
+    added_on: Type.String(),
+    added_timestamp: Type.Number(),
+  }),
+);
+
+export const NO_PERSON = 'This person does not exist.';
+
+const ThreadList = answer_schema({ return: Type.Optional(Type.Array(ThreadRecordSchema)) });
+const ChatList = answer_schema({ return: Type.Optional(Type.Array(ChatRecordSchema)) });
+
+/** The chat's message bar: `receiver_id` is the other party's id, `message` the text as typed. */
+export const MessageSend = {
+  body: signed_in_body({ receiver_id: text_field(), message: text_field() }),
+  response: { 200: PlainAnswer },
+};
+export const Thread = { body: SignedInBody, response: { 200: ThreadList } };
+export const ThreadNext = { params: Type.Object({ from_time: CursorParam }), body: SignedInBody, response: { 200: ThreadList } };
+export const Chat = { params: Type.Object({ id: id_param(NO_PERSON) }), body: SignedInBody, response: { 200: ChatList } };
+export const ChatBefore = {
+  params: Type.Object({ id: id_param(NO_PERSON), from_time: CursorParam }),
+  body: SignedInBody,
+  response: { 200: ChatList },
+};
+/** Clears the user's own view of the chat with `receiver_id`, the field the chat's form already carries. */
+export const ChatClear = { body: signed_in_body({ receiver_id: text_field() }), response: { 200: PlainAnswer } };

@@ -1,0 +1,144 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { paystack_gateway } from '../src/payments/paystack';
+import { choose_gateway } from '../src/payments/choose';
+import { parse_keys } from '../src/security/keys';
+import type { Db } from '../src/db/database';
+
+const SECRET = 'sk_test_0123456789abcdef0123456789abcdef01234567';
+
+interface Seen {
+  url: string;
+  authorization: string | undefined;
+}
+
+const transaction = {
+  status: 'success',
+  reference: 'FNK-1',
+  amount: 250000,
+  currency: 'NGN',
+  domain: 'test',
+  metadata: { order_number: 'A1' },
+};
+
+/** What the fake gateway answers, by the reference asked about. */
+const answers: Record<string, (response: http.ServerResponse) => void> = {
+  found: (response) =>
+    json(response, 200, { status: true, message: 'Verification successful', data: { ...transaction, id: 1, fees: 3750 } }),
+  'not found': (response) => json(response, 404, { status: false, message: 'Transaction not found' }),
+  'refused reference': (response) => json(response, 400, { status: false, message: 'Transaction reference not found' }),
+  'key refused': (response) => json(response, 401, { status: false, message: 'Invalid key' }),
+  'server error': (response) => json(response, 500, { status: false, message: 'Internal error' }),
+  'bad gateway page': (response) => response.writeHead(502, { 'content-type': 'text/html' }).end('<h1>502</h1>'),
+  'not JSON': (response) => response.writeHead(200, { 'content-type': 'application/json' }).end('{"status": true, "data": '),
+  'data of the wrong shape': (response) => json(response, 200, { status: true, data: { ...transaction, amount: '250000' } }),
+  slow: (response) => setTimeout(() => json(response, 200, { status: true, data: transaction }), 1500),
+  'slow body': (response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.write('{"status": true, ');
+    setTimeout(() => response.end(`"data": ${JSON.stringify(transaction)}}`), 1500);
+  },
+  redirect: (response) => response.writeHead(302, { location: `${elsewhere_url}/catch` }).end(),
+};
+
+function json(response: http.ServerResponse, code: number, body: unknown) {
+  response.writeHead(code, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+}
+
+const seen: Seen[] = [];
+const seen_elsewhere: Seen[] = [];
+let base_url = '';
+let elsewhere_url = '';
+const servers: http.Server[] = [];
+
+async function listen(handler: http.RequestListener): Promise<string> {
+  const server = http.createServer(handler);
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+beforeAll(async () => {
+  base_url = await listen((request, response) => {
+    seen.push({ url: request.url ?? '', authorization: request.headers.authorization });
+    const reference = decodeURIComponent((request.url ?? '').replace('/transaction/verify/', ''));
+    (answers[reference] ?? answers['not found'])(response);
+  });
+  elsewhere_url = await listen((request, response) => {
+    seen_elsewhere.push({ url: request.url ?? '', authorization: request.headers.authorization });
+    json(response, 200, { status: true, data: transaction });
+  });
+});
+afterAll(async () => {
+  for (const server of servers) {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+});
+
+describe('the real gateway’s verify call', () => {
+  const gateway = () => paystack_gateway({ secret_key: SECRET, api_base: `${base_url}/`, timeout_ms: 300 });
+
+  it('asks for the reference, escaped, with the secret key, and reads the transaction it describes', async () => {
+    expect(await gateway().verify('found')).toEqual({ kind: 'found', transaction });
+    expect(seen.at(-1)).toEqual({ url: '/transaction/verify/found', authorization: `Bearer ${SECRET}` });
+    await gateway().verify('a/b?c');
+    expect(seen.at(-1)?.url).toBe('/transaction/verify/a%2Fb%3Fc');
+  });
+
+  it.each([
+    ['not found', 'unknown'],
+    ['refused reference', 'unknown'],
+    ['key refused', 'unreachable'],
+    ['server error', 'unreachable'],
+    ['bad gateway page', 'unreachable'],
+    ['not JSON', 'unreachable'],
+    ['data of the wrong shape', 'unreachable'],
+    ['slow', 'unreachable'],
+    ['slow body', 'unreachable'],
+  ])('takes an answer of "%s" as %s', async (reference, kind) => {
+    const started = Date.now();
+    expect(await gateway().verify(reference)).toEqual({ kind });
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('follows no redirect, so the key goes nowhere else', async () => {
+    expect(await gateway().verify('redirect')).toEqual({ kind: 'unreachable' });
+    expect(seen_elsewhere).toEqual([]);
+  });
+
+  it('is unreachable when nothing listens', async () => {
+    const closed = await listen(() => undefined);
+    const server = servers.pop() as http.Server;
+    await new Promise((resolve) => server.close(resolve));
+    expect(await paystack_gateway({ secret_key: SECRET, api_base: closed, timeout_ms: 300 }).verify('found')).toEqual({
+      kind: 'unreachable',
+    });
+  });
+});
+
+describe('the gateway the settings choose', () => {
+  const keyring = parse_keys(`k1:${Buffer.alloc(32, 7).toString('base64')}`);
+  const db = {} as Db;
+  const settings = (key: string) => ({
+    FENNICK_PAYSTACK_SECRET_KEY: key,
+    FENNICK_PAYSTACK_API_BASE: base_url,
+    FENNICK_PAYSTACK_TIMEOUT_MS: 300,
+  });
+
+  it.each([
+    ['sk_live_abc', 'live', 'sk_live_abc'],
+    ['sk_test_abc', 'test', 'sk_test_abc'],
+  ])('is the real one for the key %s, in %s mode, signed with the key', async (key, mode, secret) => {
+    const chosen = choose_gateway(settings(key), db, keyring);
+    expect({ mode: chosen.mode, webhook_secret: chosen.webhook_secret }).toEqual({ mode, webhook_secret: secret });
+    expect(await chosen.verify('found')).toMatchObject({ kind: 'found' });
+  });
+
+  it('is the test gateway without a key, signed with a secret of its own', () => {
+    const chosen = choose_gateway(settings(''), db, keyring);
+    expect(chosen.mode).toBe('test');
+    expect(chosen.webhook_secret).not.toBe('');
+  });
+});

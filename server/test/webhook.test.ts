@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, make_user, type TestServer } from './build';
+import { fake_gateway, make_item, make_order } from './factories';
+import { webhook_signature } from '../src/payments/webhook';
+
+type Learner = Awaited<ReturnType<typeof make_user>>;
+
+const order_row = (server: TestServer, id: number) =>
+  server.db.selectFrom('orders').select(['payment_confirmed', 'paid_at']).where('id', '=', id).executeTakeFirstOrThrow();
+
+async function unpaid_ebook_order(server: TestServer) {
+  const learner = await make_user(server);
+  const book = await make_item(server);
+  const order = await make_order(server, learner, [{ item_id: book.id, price: 2500 }]);
+  return { learner, book, order };
+}
+
+const charge_success = (reference: string, amount: number) =>
+  JSON.stringify({
+    event: 'charge.success',
+    data: { reference, status: 'success', amount, currency: 'NGN', domain: 'test', metadata: {} },
+  });
+
+describe('the payment webhook', () => {
+  const gateway = fake_gateway('test');
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await build({}, { payments: gateway });
+  });
+  afterAll(() => server.close());
+
+  const deliver = async (raw: string, headers: Record<string, string>) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/payments/webhook',
+      payload: raw,
+      headers: { 'content-type': 'application/json', ...headers },
+    });
+    return { code: response.statusCode, body: response.body };
+  };
+  const signed = (raw: string, secret = gateway.webhook_secret) => ({ 'x-paystack-signature': webhook_signature(secret, raw) });
+
+  it('pays the order of a signed charge, on the gateway’s word, with no phone involved', async () => {
+    const { learner, book, order } = await unpaid_ebook_order(server);
+    gateway.answer(order.web_payment_reference, gateway.paid(order));
+    const raw = charge_success(order.web_payment_reference, 250000);
+    expect(await deliver(raw, signed(raw))).toEqual({ code: 200, body: '{"received":true}' });
+    expect((await order_row(server, order.id)).payment_confirmed).toBe('yes');
+    const library = await server.db.selectFrom('library').select('item_id').where('user_id', '=', learner.id).execute();
+    expect(library).toEqual([{ item_id: book.id }]);
+    // The same call again, as the gateway repeats them: nothing more happens.
+    const paid = await order_row(server, order.id);
+    expect((await deliver(raw, signed(raw))).code).toBe(200);
+    expect(await order_row(server, order.id)).toEqual(paid);
+  });
+
+  it.each([
+    ['no signature', () => ({})],
+    ['a signature under another secret', (raw: string) => signed(raw, 'not-the-secret')],
+    ['the signature of another body', (raw: string) => signed(raw.replace('250000', '250001'))],
+    ['a signature cut short', (raw: string) => ({ 'x-paystack-signature': webhook_signature(gateway.webhook_secret, raw).slice(0, 64) })],
+    ['a signature that is not hex', () => ({ 'x-paystack-signature': 'z'.repeat(128) })],
+  ])('turns away a call with %s, doing nothing', async (_case, headers: (raw: string) => Record<string, string>) => {
+    const { order } = await unpaid_ebook_order(server);
+    gateway.answer(order.web_payment_reference, gateway.paid(order));
+    const asked = gateway.asked.length;
+    const raw = charge_success(order.web_payment_reference, 250000);
+    expect(await deliver(raw, headers(raw))).toEqual({ code: 401, body: '{"received":false}' });
+    expect(gateway.asked.length).toBe(asked);
+    expect((await order_row(server, order.id)).payment_confirmed).toBe('no');
+  });
+
+  it('judges by the gateway’s verify answer, not by what the call says', async () => {
+    const { order } = await unpaid_ebook_order(server);
+    gateway.answer(order.web_payment_reference, gateway.paid(order, { status: 'failed' }));
+    const raw = charge_success(order.web_payment_reference, 250000);
+    expect((await deliver(raw, signed(raw))).code).toBe(200);
+    expect((await order_row(server, order.id)).payment_confirmed).toBe('no');
+  });
+
+  it('asks to be called again when the gateway cannot be reached, leaving the order unpaid', async () => {
+    const { order } = await unpaid_ebook_order(server);
+    gateway.answer(order.web_payment_reference, { kind: 'unreachable' });
+    const raw = charge_success(order.web_payment_reference, 250000);
+    expect(await deliver(raw, signed(raw))).toEqual({ code: 503, body: '{"received":false}' });
+    expect((await order_row(server, order.id)).payment_confirmed).toBe('no');
+  });
+
+  it.each([
+    ['another event', JSON.stringify({ event: 'transfer.success', data: { reference: 'x' } })],
+    ['a charge for no order of ours', charge_success('FNK-elsewhere', 100)],
+    ['a charge without a reference', JSON.stringify({ event: 'charge.success', data: {} })],
+    ['a body that is not JSON', '{"event": "charge.success", '],
+  ])('takes %s with a 200 and does nothing', async (_case, raw) => {
+    const asked = gateway.asked.length;
+    expect(await deliver(raw, signed(raw))).toEqual({ code: 200, body: '{"received":true}' });
+    expect(gateway.asked.length).toBe(asked);
+  });
+});
+
+describe('a payment through the built-in test gateway', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await build();
+  });
+  afterAll(() => server.close());
+
+  async function pay(learner: Learner, order: { web_payment_reference: string; grand_total: number }, outcome: string) {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/gateway/pay',
+      payload: { reference: order.web_payment_reference, amount: order.grand_total * 100, email: learner.email, metadata: {}, outcome },
+    });
+    expect(response.statusCode).toBe(200);
+    await server.app.test_gateway_webhooks.settled();
+  }
+
+  it.each([
+    ['success', 'yes'],
+    ['wrong_amount', 'no'],
+    ['declined', 'no'],
+  ])('with the outcome %s leaves the order paid: %s, through the signed webhook alone', async (outcome, paid) => {
+    const { learner, order } = await unpaid_ebook_order(server);
+    await pay(learner, order, outcome);
+    expect((await order_row(server, order.id)).payment_confirmed).toBe(paid);
+  });
+});
