@@ -1,6 +1,6 @@
 import type { StateRecord } from '../../contract/records';
 import { api_get_data_noauth, api_post_form_data_noauth, api_post_form_noauth, type Envelope } from './transport';
-import { read_record, write_record, type SessionRecord } from './session-store';
+import { read_record, remove_record, write_record, type SessionRecord } from './session-store';
 
 export function login_session(email: string, password: string, token: string): void {
   write_record({ api_email: email, api_password: password, api_access_token: token });
@@ -8,6 +8,10 @@ export function login_session(email: string, password: string, token: string): v
 
 export function get_session(): SessionRecord | null {
   return read_record();
+}
+
+export function logout_session(): void {
+  remove_record();
 }
 
 export function is_logged_in_app(): boolean {

@@ -12,6 +12,7 @@ export interface SessionRecord {
 export interface CredentialStore {
   read(): string | null;
   write(value: string): void;
+  remove(): void;
 }
 
 export const STORAGE_ID = 'fennick';
@@ -19,6 +20,7 @@ export const STORAGE_ID = 'fennick';
 const browser_store: CredentialStore = {
   read: () => localStorage.getItem(STORAGE_ID),
   write: (value) => localStorage.setItem(STORAGE_ID, value),
+  remove: () => localStorage.removeItem(STORAGE_ID),
 };
 
 let store: CredentialStore = browser_store;
@@ -53,4 +55,9 @@ export function write_record(record: SessionRecord): void {
       api_access_token: record.api_access_token,
     }),
   );
+}
+
+/** Removing a record that is not there does nothing. */
+export function remove_record(): void {
+  store.remove();
 }

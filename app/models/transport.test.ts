@@ -27,7 +27,7 @@ let answer: () => Promise<Response> = async () => new Response('{}');
 
 function memory_store() {
   let value: string | null = null;
-  return { read: () => value, write: (v: string) => (value = v) };
+  return { read: () => value, write: (v: string) => (value = v), remove: () => (value = null) };
 }
 
 beforeEach(() => {

@@ -9,6 +9,11 @@ import type { CommentRecord } from '../../contract/records';
 import { get_prev_comment_list, get_prev_reply_list } from '../models/comment';
 import { rows_of } from '../models/results';
 import type { Envelope } from '../models/transport';
+import { order_list_design } from './designer/orders';
+import { get_next_order_list, remove_from_cart } from '../models/orders';
+import { show_error_alert } from '../models/toasts';
+import { chat_list_design } from './designer/messages';
+import { next_chat_list } from '../models/messages';
 
 /** Counter slots in filling order, with the member that feeds each and its badge colour. */
 export const counter_slots = [
@@ -83,6 +88,34 @@ export function register_delegated_handlers(root: Document = document): void {
     (control) => load_more(control, 'data-parent-id', get_prev_reply_list, reply_list_design, () => '.reply-list'),
     root,
   );
+  on_tap('.remove-from-cart', remove_cart_line, root);
+  on_tap('.more-orders', more_orders, root);
+  on_tap('.more-messages', more_messages, root);
+  on_change('#image-input', preview_picture, root);
+}
+
+/**
+ * Takes a line out of the cart. A line the server would not remove stays on
+ * screen with the server's reason, so the screen never shows a cart the server
+ * does not hold; the counters are read again either way. A request without an
+ * answer leaves the line and the counters as they were.
+ */
+async function remove_cart_line(button: HTMLElement): Promise<void> {
+  const answer = await remove_from_cart(button.getAttribute('data-item-id') ?? '');
+  if (answer.status === 'success') {
+    button.closest('.fnk-list')?.remove();
+  } else {
+    show_error_alert(String(answer.message ?? ''));
+  }
+  await load_counters();
+}
+
+/** The orders page after the control's cursor; the new rows bring their own "Load More" when the page is full. */
+async function more_orders(control: HTMLElement): Promise<void> {
+  const from_time = control.getAttribute('data-from-time') ?? '';
+  const rows = rows_of(await get_next_order_list(from_time));
+  control.closest('.order-list')?.insertAdjacentHTML('beforeend', order_list_design(rows).toString());
+  (control.closest('.fnk-more') ?? control).remove();
 }
 
 /**
@@ -103,4 +136,56 @@ async function load_more(
   const list = control.closest(list_selector(owner));
   list?.insertAdjacentHTML('beforeend', design(rows).toString());
   (control.closest('.fnk-more') ?? control).remove();
+}
+
+/** A document-wide handler for a change of the field that `selector` names, run as a task of the queue. */
+function on_change(selector: string, handler: (field: HTMLInputElement) => Promise<void> | void, root: Document): void {
+  root.addEventListener('change', (event) => {
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement) || !field.matches(selector)) return;
+    void enqueue(() => handler(field));
+  });
+}
+
+/**
+ * The chat page older than the control's cursor goes above everything shown,
+ * its own control (when the page is full) at the very top. A failed fetch
+ * leaves the control in place.
+ */
+async function more_messages(control: HTMLElement): Promise<void> {
+  const from_time = control.getAttribute('data-from-time') ?? '';
+  const user_id = control.getAttribute('data-user-id') ?? '';
+  const rows = rows_of(await next_chat_list(from_time, user_id));
+  control.closest(`.message-list-${CSS.escape(user_id)}`)?.insertAdjacentHTML('afterbegin', chat_list_design(rows, user_id).toString());
+  (control.closest('.fnk-more') ?? control).remove();
+}
+
+/** The file as a data address, or null when the web view could not read it. */
+function read_as_data_address(file: File): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
+    reader.onerror = () => resolve(null);
+    reader.readAsDataURL(file);
+  });
+}
+
+/**
+ * Shows a chosen picture in every circle marked `selected-image` and puts its
+ * type, name and size into the circle as hidden fields, which travel with the
+ * upload since the circle stands inside the picture form. Anything that is not
+ * a picture leaves the circle and its fields as they were.
+ */
+async function preview_picture(field: HTMLInputElement): Promise<void> {
+  if (typeof FileReader === 'undefined') return;
+  const file = field.files?.[0];
+  if (!file || !file.type.includes('image')) return;
+  const address = await read_as_data_address(file);
+  if (address === null) return;
+  const fields =
+    html`<input type="hidden" name="photo[type]" value="${file.type}" /><input type="hidden" name="photo[name]" value="${file.name}" /><input type="hidden" name="photo[size]" value="${file.size}" />`.toString();
+  field.ownerDocument.querySelectorAll<HTMLElement>('.selected-image').forEach((circle) => {
+    circle.style.backgroundImage = `url("${css_address(address)}")`;
+    circle.innerHTML = fields;
+  });
 }

@@ -27,6 +27,19 @@ import product_info from './info/product-info';
 import replies from './list/replies';
 import instructors from './list/instructors';
 import instructor_info from './info/instructor-info';
+import thread from './list/thread';
+import chat from './info/chat';
+import notifications from './list/notifications';
+import broadcasts from './list/broadcasts';
+import broadcast_info from './info/broadcast-info';
+import edit_profile from './forms/edit-profile';
+import change_picture from './forms/change-picture';
+import change_password from './forms/change-password';
+import logout from './forms/logout';
+import cart from './list/cart';
+import orders from './list/orders';
+import order_info from './info/order-info';
+import order_completed from './info/order-completed';
 
 /** The screen of each page that this build has. */
 export const screens: Partial<Record<PageName, Screen>> = {
@@ -56,5 +69,18 @@ export const screens: Partial<Record<PageName, Screen>> = {
   'views/list/replies': replies,
   'views/list/instructors': instructors,
   'views/info/instructor-info': instructor_info,
+  'views/list/thread': thread,
+  'views/info/chat': chat,
+  'views/list/notifications': notifications,
+  'views/list/broadcasts': broadcasts,
+  'views/info/broadcast-info': broadcast_info,
+  'views/forms/edit-profile': edit_profile,
+  'views/forms/change-picture': change_picture,
+  'views/forms/change-password': change_password,
+  'views/forms/logout': logout,
+  'views/list/cart': cart,
+  'views/list/orders': orders,
+  'views/info/order-info': order_info,
+  'views/info/order-completed': order_completed,
   'views/404': not_found,
 };

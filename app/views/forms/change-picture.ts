@@ -1,0 +1,50 @@
+import { define_screen } from '../../core/screen';
+import { html } from '../../markup/markup';
+import { icon } from '../../markup/icons';
+import { back_link, page } from '../designer/chrome';
+import { errors_markup } from '../designer/helpers';
+import { form_in } from '../designer/forms';
+import { background_style } from '../designer/thumbnails';
+import { show_error_alert, show_success_alert } from '../../models/toasts';
+import { web_link } from '../../models/transport';
+import { change_photo, user_info } from '../../models/user';
+import '../../css/chat.css';
+
+export default define_screen({
+  async data() {
+    const user = await user_info();
+    return { picture: web_link(user.photo) };
+  },
+  // The circle is marked for load_profile and for the preview alike; the preview puts its hidden fields inside it.
+  template: ({ picture }) =>
+    page({
+      name: 'change-picture',
+      bar: { left: back_link(), title: 'Profile Picture' },
+      body: html`<div class="block-title">Change your avatar</div>
+<form id="change-picture-form" method="post" enctype="multipart/form-data" data-submit-action="upload_picture">
+  <div class="block text-align-center">
+    <div class="fnk-profile-picture user-photo selected-image"${background_style(picture)}></div>
+    <label for="image-input" class="button button-small button-round button-fill fnk-select-picture">${icon('camera')}Select new Image </label>
+    <input type="file" name="photo" id="image-input" class="fnk-picture-field" accept="image/*" />
+  </div>
+  <div class="block"><div class="fnk-button-pair">
+    <button type="button" class="button button-fill" data-action="upload_picture">upload</button>
+    <a href="#" class="button button-outline back">Cancel</a>
+  </div></div>
+</form>`,
+    }),
+  actions: {
+    async upload_picture({ page: element }) {
+      const form = form_in(element, 'change-picture-form');
+      const answer = await change_photo(form);
+      if (answer.status === 'success') {
+        // The side panel shows the new picture at the next load_profile, not now.
+        show_success_alert(String(answer.message ?? ''));
+        return;
+      }
+      show_error_alert(html`An error occured<br>${errors_markup(answer.errors)}`);
+      // Clears the chosen file; the preview and its hidden fields stay.
+      form.reset();
+    },
+  },
+});

@@ -1,0 +1,93 @@
+import { define_screen } from '../../core/screen';
+import { enqueue } from '../../core/queue';
+import { payWithPaystack } from '../../core/paystack';
+import { html, type Markup } from '../../markup/markup';
+import { cart_link, menu_button, page } from '../designer/chrome';
+import { field_value, form_in } from '../designer/forms';
+import { checkout_list_design, detail_row } from '../designer/orders';
+import type { OrderInfoRecord } from '../../../contract/records';
+import { delete_order, get_order_info, order_items } from '../../models/orders';
+import { refresh_index } from '../../models/navigation';
+import { record_of } from '../../models/results';
+import { show_error_alert, show_success_alert } from '../../models/toasts';
+import { fetch_part } from '../../models/transport';
+import { load_dialogs } from '../../platform/dialog';
+import { load_counters } from '../events';
+
+interface OrderValues {
+  order: OrderInfoRecord;
+  items: Markup;
+  paid: boolean;
+}
+
+const form_id = (order_number: string) => `paynow-form-${order_number}`;
+
+async function delete_after_agreement(order_number: string): Promise<void> {
+  const answer = await delete_order(order_number);
+  if (answer.status !== 'success') {
+    show_error_alert(String(answer.message ?? ''));
+    return;
+  }
+  show_success_alert(String(answer.message ?? ''));
+  // No screen of the deleted order may stay reachable by Back: the app starts again.
+  refresh_index();
+}
+
+export default define_screen<OrderValues>({
+  async data({ order_number }) {
+    const order = record_of(await get_order_info(order_number));
+    const lines = await order_items(order_number);
+    // A refused item list still shows the order itself.
+    const items = checkout_list_design(Array.isArray(lines) ? lines : []);
+    return { order, items, paid: order.payment_confirmed === 'yes' };
+  },
+  template: ({ order, items, paid }, { order_number }) =>
+    page({
+      name: 'order-info',
+      bar: { left: menu_button(), title: 'Order Info', right: cart_link() },
+      body: html`<div class="list media-list fnk-order-items"><ul><li class="list-group-title">Item List </li>${items}</ul></div>
+<div class="list fnk-order-details"><ul>
+  <li class="list-group-title">Order Info </li>
+  ${detail_row('Order Number', html`<b>#${order.order_number}</b>`)}
+  ${detail_row('Date', order.added_on)}
+  <li class="list-group-title">Your Details</li>
+  ${detail_row('Name', order.name)}
+  ${detail_row('Email', order.email)}
+  <li class="list-group-title">Payment Status</li>
+  ${detail_row('Items', html`<b>${order.items}</b>`)}
+  ${detail_row('Total Amount', html`<b class="text-color-green">N ${order.grand_total}</b>`)}
+  ${detail_row('Payment Confirmed', order.payment_confirmed)}
+  ${detail_row('Date Paid', order.paid_on)}
+</ul></div>
+<form id="${form_id(order_number)}" class="block fnk-button-row${paid ? ' display-none' : ''}">
+  <input type="hidden" name="email" value="${order.email}" />
+  <input type="hidden" name="ref" value="${order.web_payment_reference}" />
+  <input type="hidden" name="order_no" value="${order.order_number}" />
+  <input type="hidden" name="amount" value="${order.grand_total}" />
+  <a href="#" class="button button-fill button-large color-green" data-action="init_paystack">Pay Now</a>
+  <a href="#" class="button button-fill button-large color-red" data-action="delete_order">Delete Order</a>
+  <a href="#" class="button button-outline button-large back">Back</a>
+</form>`,
+    }),
+  actions: {
+    /** The form only carries the payment's parameters; it is never sent. */
+    async init_paystack({ params, page: element }) {
+      const form = form_in(element, form_id(params.order_number));
+      await payWithPaystack(
+        field_value(form, 'email'),
+        field_value(form, 'amount'),
+        field_value(form, 'ref'),
+        field_value(form, 'order_no'),
+      );
+    },
+    async delete_order({ params }) {
+      const dialogs = await fetch_part(load_dialogs);
+      // The deletion is a task of its own, queued when the user agrees: an open dialog holds up nothing else.
+      dialogs.confirm(
+        'Are you sure you want to delete this order ?',
+        () => void enqueue(() => delete_after_agreement(params.order_number)),
+      );
+    },
+  },
+  init: () => load_counters(),
+});
