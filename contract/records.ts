@@ -29,7 +29,7 @@ export interface ItemRecord {
   comments: number;
   /** Seconds since 1970, with a fraction; unique, so it serves as a page cursor. */
   added_timestamp: number;
-  /** Videos: the full address of the public preview. */
+  /** Videos: the full address of the preview's player page, which downloads nothing until play is tapped. */
   featured_video?: string;
   /** Products: the carousel's pictures, paths under the web base. */
   image1?: string;
@@ -38,7 +38,7 @@ export interface ItemRecord {
   image4?: string;
   /** Owned ebooks only: a signed path of the book under the web base. */
   ebook?: string;
-  /** Owned videos only: the signed full address of the lesson. */
+  /** Owned videos only: the signed full address of the lesson's player page. */
   main_video?: string;
 }
 

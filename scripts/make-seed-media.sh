@@ -103,5 +103,11 @@ make_video "$OUT/clip-1.webm" 4 0xc2512a 0xf7d06b 'Preview' 'A short look at the
 make_video "$OUT/clip-2.webm" 4 0x5b3f8c 0xf29bc1 'Preview' 'Buy the lesson to see it all' "$work/c2.wav"
 make_card "$OUT/clip-3.webm" 4 0x3d4a5c 'Audio lesson' 'A short preview' "$work/c3.wav"
 
+# Each video lesson's sound alone, for the player's "audio only": its Opus track, already
+# mono at 24 kb/s, copied into Ogg rather than encoded a second time.
+for n in 1 2 3; do
+  ffmpeg -hide_banner -loglevel error -y -i "$OUT/lesson-$n.webm" -vn -map 0:a:0 -c:a copy -map_metadata -1 "$OUT/lesson-$n.ogg"
+done
+
 npx tsx scripts/make-seed-svgs.ts
 ls -l "$OUT"

@@ -2,11 +2,14 @@ import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Keyring } from './security/keys';
-import { errors_plugin } from './plugins/errors';
+import { client_error, errors_plugin, framework_error } from './plugins/errors';
+import { known_hosts_plugin } from './http/public-url';
+import { connection_options } from './cluster';
 import { body_plugin } from './plugins/body';
 import { security_headers_plugin } from './plugins/security-headers';
 import { authenticate_plugin } from './plugins/authenticate';
 import { web_plugin } from './plugins/web';
+import { player_routes } from './domains/player/routes';
 import { auth_routes } from './domains/auth/routes';
 import { user_routes } from './domains/user/routes';
 import { catalogue_routes } from './domains/catalogue/routes';
@@ -34,12 +37,25 @@ export interface AppParts {
   views_every_ms?: number;
   /** The payment gateway; the one the settings select when not given (tests give a fake one). */
   payments?: PaymentGateway;
+  /** Where the log lines go; standard output when not given (tests read them). */
+  log_stream?: { write(line: string): void };
 }
 
 /** Assembles the server; `main.ts` starts it, the tests `inject` into it. */
-export async function build_app({ settings, db, keyring, on_route, views_every_ms, payments }: AppParts): Promise<FastifyInstance> {
+export async function build_app({
+  settings,
+  db,
+  keyring,
+  on_route,
+  views_every_ms,
+  payments,
+  log_stream,
+}: AppParts): Promise<FastifyInstance> {
   const app = Fastify({
     trustProxy: settings.FENNICK_TRUST_PROXY,
+    ...connection_options(settings),
+    frameworkErrors: framework_error,
+    clientErrorHandler: client_error,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { keywords: SCHEMA_KEYWORDS } },
     logController: new LogController({ disableRequestLogging: !settings.FENNICK_LOG_REQUESTS }),
@@ -48,12 +64,14 @@ export async function build_app({ settings, db, keyring, on_route, views_every_m
     childLoggerFactory: settings.FENNICK_LOG_REQUESTS ? undefined : (logger) => logger,
     logger: {
       level: settings.FENNICK_LOG_LEVEL,
+      stream: log_stream,
       // Bodies are never logged; addresses lose their query, where signed file links keep their signature.
       serializers: {
         req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
       },
     },
   });
+  app.server.maxConnections = settings.FENNICK_MAX_CONNECTIONS;
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('keyring', keyring);
@@ -69,6 +87,7 @@ export async function build_app({ settings, db, keyring, on_route, views_every_m
   if (on_route) app.addHook('onRoute', on_route);
 
   await app.register(errors_plugin);
+  await app.register(known_hosts_plugin);
   await app.register(security_headers_plugin);
   await app.register(body_plugin);
   await app.register(
@@ -92,6 +111,7 @@ export async function build_app({ settings, db, keyring, on_route, views_every_m
   // The gateway's own calls: no envelope, no credentials, a signature instead.
   await app.register(webhook_plugin);
   if (uses_test_gateway(settings)) await app.register(test_gateway_routes);
+  await app.register(player_routes);
   await app.register(web_plugin);
   await app.register(files_plugin);
   return app;

@@ -15,23 +15,44 @@ export const ConfigSchema = Type.Object({
   DATABASE_URL: Type.String({ default: '' }),
   /** Absolute address of the web root as phones see it; derived from each request when empty. */
   FENNICK_PUBLIC_URL: Type.String({ default: '' }),
+  /** Names and addresses phones may reach the server by, besides the machine's own; only read while FENNICK_PUBLIC_URL is empty. */
+  FENNICK_ALLOWED_HOSTS: Type.String({ default: '' }),
   /** Argon2id's memory per password check in KiB, and its passes: OWASP's first choice, 19 MiB twice. Tests lower them. */
   FENNICK_ARGON2_MEMORY_KIB: Type.Integer({ ...MEMORY_KIB_RANGE, default: 19456 }),
   FENNICK_ARGON2_PASSES: Type.Integer({ ...PASSES_RANGE, default: 2 }),
   /** "kid:base64secret,kid2:…", the first signs; empty means the key file in the data folder. */
   FENNICK_TOKEN_KEYS: Type.String({ default: '' }),
+  /** Password checks per account per window from devices that have not signed in to it before, all of them together. */
   FENNICK_LOGIN_LIMIT_PER_EMAIL: Type.Integer({ minimum: 1, default: 10 }),
-  FENNICK_LOGIN_LIMIT_PER_ADDRESS: Type.Integer({ minimum: 1, default: 100 }),
+  /** Password checks per window by a device that has signed in to the account before (its device cookie), on its own. */
+  FENNICK_LOGIN_LIMIT_PER_DEVICE: Type.Integer({ minimum: 1, default: 5 }),
+  /** Failed checks per client address per window above which each further one waits, longer each time. */
+  FENNICK_LOGIN_SLOW_PER_ADDRESS: Type.Integer({ minimum: 1, default: 20 }),
+  /** Failed checks per client address per window above which the address is refused: far above, as a mobile network shares one. */
+  FENNICK_LOGIN_LIMIT_PER_ADDRESS: Type.Integer({ minimum: 1, default: 1000 }),
   FENNICK_LOGIN_WINDOW_SECONDS: Type.Integer({ minimum: 1, default: 900 }),
+  /** Sign-up attempts per window, per client address and per device, within the same window. */
+  FENNICK_SIGNUP_LIMIT_PER_ADDRESS: Type.Integer({ minimum: 1, default: 50 }),
+  FENNICK_SIGNUP_LIMIT_PER_DEVICE: Type.Integer({ minimum: 1, default: 10 }),
   /** How long a signed file address stays valid. */
   FENNICK_FILE_LINK_SECONDS: Type.Integer({ minimum: 10, default: 6 * 3600 }),
   FENNICK_TRUST_PROXY: Type.Boolean({ default: false }),
+  /** How long a client may take to send a whole request, and its headers; a slow one is cut off, so it holds no connection for long. */
+  FENNICK_REQUEST_TIMEOUT_MS: Type.Integer({ minimum: 100, maximum: 600000, default: 60000 }),
+  FENNICK_HEADERS_TIMEOUT_MS: Type.Integer({ minimum: 100, maximum: 600000, default: 10000 }),
+  /** How long a connection may wait, open, for the next request. */
+  FENNICK_KEEP_ALIVE_TIMEOUT_MS: Type.Integer({ minimum: 100, maximum: 600000, default: 5000 }),
+  /** A connection on which nothing moves for this long is closed, in the middle of an answer too (a client that stopped reading). */
+  FENNICK_IDLE_TIMEOUT_MS: Type.Integer({ minimum: 1000, maximum: 3600000, default: 120000 }),
+  /** Open connections per process; further ones are closed at once. */
+  FENNICK_MAX_CONNECTIONS: Type.Integer({ minimum: 1, maximum: 1000000, default: 4000 }),
   FENNICK_LOG_LEVEL: Type.Union(
     LOG_LEVELS.map((level) => Type.Literal(level)),
     { default: 'info' },
   ),
   /** One log line per request; off by default, since it costs a good share of a fast request. */
   FENNICK_LOG_REQUESTS: Type.Boolean({ default: false }),
+  /** Fill an empty database with the demo data at the start; without the setting, only where NODE_ENV is not production. */
   FENNICK_SEED: Type.Boolean({ default: true }),
   /** The demo learner that the first run creates. */
   FENNICK_DEMO_EMAIL: Type.String({ default: 'demo@fennick.ng' }),
@@ -45,6 +66,8 @@ export const ConfigSchema = Type.Object({
   FENNICK_PAYSTACK_API_BASE: Type.String({ default: 'https://api.paystack.co' }),
   /** How long a payment check may wait for the gateway before the order is left to be checked again. */
   FENNICK_PAYSTACK_TIMEOUT_MS: Type.Integer({ minimum: 100, maximum: 60000, default: 8000 }),
+  /** What a learner's mobile data costs, naira per MB: the player shows each video's download at this price before it starts. */
+  FENNICK_DATA_NAIRA_PER_MB: Type.Number({ minimum: 0, maximum: 1000, default: 1 }),
 });
 
 export type Config = Static<typeof ConfigSchema> & { dataDir: string; distDir: string };
@@ -59,6 +82,8 @@ function takes(schema: TSchema): string {
     if (low !== undefined && high !== undefined) return `a whole number from ${low} to ${high}`;
     return low !== undefined ? `a whole number of at least ${low}` : 'a whole number';
   }
+  if (KindGuard.IsNumber(schema) && schema.minimum !== undefined && schema.maximum !== undefined)
+    return `a number from ${schema.minimum} to ${schema.maximum}`;
   if (KindGuard.IsBoolean(schema)) return 'true or false';
   if (KindGuard.IsUnion(schema))
     return `one of ${schema.anyOf.map((member) => (KindGuard.IsLiteral(member) ? member.const : '?')).join(', ')}`;
@@ -72,16 +97,22 @@ function refused(error: AssertError): SettingError {
   return new SettingError(schema ? `${name} must be ${takes(schema)}.` : `The settings are not valid: ${error.message}`);
 }
 
-/** The settings from the environment (only the names above are read), with the tests' overrides on top. */
+/** Defaults that depend on the environment: a production server makes no demo accounts unless told to. */
+const defaults_of = (env: Record<string, string | undefined>) => ({ FENNICK_SEED: env.NODE_ENV !== 'production' });
+
+/** The settings from the environment (only the names above and NODE_ENV are read), with the tests' overrides on top. */
 export function load_config(env: Record<string, string | undefined> = process.env, overrides: Partial<Config> = {}): Config {
   const known = Object.fromEntries(
     Object.keys(ConfigSchema.properties).flatMap((name) => (env[name] !== undefined ? [[name, env[name]]] : [])),
   );
   let parsed: Static<typeof ConfigSchema>;
   try {
-    parsed = Value.Parse(ConfigSchema, { ...known, ...overrides });
+    parsed = Value.Parse(ConfigSchema, { ...defaults_of(env), ...known, ...overrides });
   } catch (error) {
     throw error instanceof AssertError ? refused(error) : error;
+  }
+  if (parsed.FENNICK_HEADERS_TIMEOUT_MS > parsed.FENNICK_REQUEST_TIMEOUT_MS) {
+    throw new SettingError('FENNICK_HEADERS_TIMEOUT_MS must not be longer than FENNICK_REQUEST_TIMEOUT_MS.');
   }
   const repo_root = path.resolve(import.meta.dirname, '../..');
   return {

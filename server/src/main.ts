@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import path from 'node:path';
 import { load_config, or_stop } from './config';
 import { open_database, migrate } from './db/database';
 import { load_keyring } from './security/keys';
@@ -6,10 +7,16 @@ import { build_app } from './app';
 import { ensure_reference_data } from './seed/reference';
 import { seed_demo_if_empty } from './seed/demo';
 import { run_workers, serve } from './cluster';
+import { make_private_dir } from './private-dir';
+import { AVATAR_FOLDER } from './domains/user/picture';
+import { UPLOAD_FOLDER } from './plugins/body';
 
 const settings = or_stop(() => load_config());
 // Before the key file: an address the server cannot use stops it with nothing written.
 const db = or_stop(() => open_database(settings));
+// Before anything is written there: the data folder and the folders the server writes into are its
+// owner's alone when made now (on PostgreSQL the folder holds the key file and the media all the same).
+for (const folder of ['', AVATAR_FOLDER, 'files', UPLOAD_FOLDER]) make_private_dir(path.join(settings.dataDir, folder));
 // In the primary first: it writes the key file on the first start, before any worker reads it.
 const keyring = or_stop(() => load_keyring(settings.FENNICK_TOKEN_KEYS, settings.dataDir));
 

@@ -45,7 +45,10 @@ export interface TestServer {
  * The whole server on a fresh temporary database (SQLite, or PostgreSQL on the PostgreSQL run), with cheap password hashing;
  * `payments` puts a gateway of the test's own in place of the one the settings select.
  */
-export async function build(overrides: Partial<Config> = {}, parts: { payments?: PaymentGateway } = {}): Promise<TestServer> {
+export async function build(
+  overrides: Partial<Config> = {},
+  parts: { payments?: PaymentGateway; log_stream?: { write(line: string): void } } = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-test-'));
   const scratch = await scratch_database();
   const settings = load_config(

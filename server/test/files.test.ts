@@ -49,6 +49,14 @@ async function links() {
   return { ebook: (e.body.data as { ebook: string }).ebook, main_video: (v.body.data as { main_video: string }).main_video };
 }
 
+/** The signed address of the lesson file that the lesson's player page plays, from the web root. */
+async function lesson_file(main_video: string): Promise<string> {
+  const page = await get(new URL(main_video).pathname + new URL(main_video).search);
+  const relative = /data-media="([^"]+)"/.exec(page.body)?.[1]?.replaceAll('&amp;', '&') ?? '';
+  const url = new URL(relative, main_video);
+  return url.pathname + url.search;
+}
+
 /** The link with one query member replaced. */
 function with_member(link: string, name: string, value: string): string {
   const url = new URL(link, 'http://x/');
@@ -62,7 +70,8 @@ describe('bought content in item records', () => {
   it('gives the owner signed addresses: relative for the ebook, full for the video', async () => {
     const { ebook: ebook_link, main_video } = await links();
     expect(ebook_link).toMatch(new RegExp(`^files/ebooks/adire\\.pdf\\?u=${owner.id}&e=\\d+&k=t1&s=[A-Za-z0-9_-]{43}$`));
-    expect(main_video).toMatch(new RegExp(`^http://localhost:80/files/lessons/videos/weaving\\.webm\\?u=${owner.id}&`));
+    expect(main_video).toMatch(new RegExp(`^http://localhost:80/player/lesson/${video.id}\\?u=${owner.id}&`));
+    expect(await lesson_file(main_video)).toMatch(new RegExp(`^/files/lessons/videos/weaving\\.webm\\?u=${owner.id}&`));
   });
 
   it('gives anyone else neither, and never the stored path', async () => {
@@ -70,7 +79,7 @@ describe('bought content in item records', () => {
     const v = await server.post(`video/info/${video.id}`, stranger.credentials);
     expect(e.body.data).not.toHaveProperty('ebook');
     expect(v.body.data).not.toHaveProperty('main_video');
-    expect(v.body.data).toMatchObject({ featured_video: 'http://localhost:80/media/seed/clip.webm' });
+    expect(v.body.data).toMatchObject({ featured_video: `http://localhost:80/player/preview/${video.id}` });
     for (const answer of [e, v, ...Object.values(await links())]) expect(JSON.stringify(answer)).not.toContain('content_path');
   });
 
@@ -82,8 +91,8 @@ describe('bought content in item records', () => {
       await own(behind_proxy, user, item);
       const { body } = await behind_proxy.post(`video/info/${item.id}`, user.credentials);
       expect(body.data).toMatchObject({
-        featured_video: 'https://learn.fennick.ng/app/media/seed/clip.webm',
-        main_video: expect.stringMatching(/^https:\/\/learn\.fennick\.ng\/app\/files\/lessons\/lesson\.webm\?u=/),
+        featured_video: `https://learn.fennick.ng/app/player/preview/${item.id}`,
+        main_video: expect.stringMatching(new RegExp(`^https://learn\\.fennick\\.ng/app/player/lesson/${item.id}\\?u=`)),
       });
     } finally {
       await behind_proxy.close();
@@ -107,7 +116,7 @@ describe('GET /files/*', () => {
 
   it('answers a range of the video with 206 and exactly those bytes', async () => {
     const { main_video } = await links();
-    const response = await get(new URL(main_video).pathname + new URL(main_video).search, { range: 'bytes=2-5' });
+    const response = await get(await lesson_file(main_video), { range: 'bytes=2-5' });
     expect(response.statusCode).toBe(206);
     expect(response.headers['content-type']).toBe('video/webm');
     expect(response.headers['content-range']).toBe(`bytes 2-5/${WEBM.length}`);

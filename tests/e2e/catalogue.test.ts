@@ -208,7 +208,9 @@ describe('bought items', () => {
     await page.waitForSelector(current('main-video'));
     const frame = page.frameLocator('.page-current .fnk-player');
     const media = frame.locator('video');
-    await media.waitFor();
+    await media.waitFor({ state: 'attached' });
+    // The player downloads nothing until play is tapped.
+    await frame.locator('.play').click();
     await expect.poll(() => media.evaluate((el) => (el as HTMLVideoElement).readyState), { timeout: 15000 }).toBeGreaterThanOrEqual(1);
     expect(await media.evaluate((el) => (el as HTMLVideoElement).duration)).toBeGreaterThan(1);
   });

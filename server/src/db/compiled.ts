@@ -1,5 +1,6 @@
+import type Sqlite from 'better-sqlite3';
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './database';
+import { sqlite_file_of, type Db } from './database';
 
 type Value = number | string;
 
@@ -7,6 +8,33 @@ interface Template<Row> {
   query: CompiledQuery<Row>;
   /** Which value goes to which parameter position: SQLite's n-th `?`, PostgreSQL's `$n`, as the compiler wrote them. */
   places: [name: string, at: number][];
+  /** SQLite only, once first run there: its own statement, or null when it writes (and goes through Kysely). */
+  direct?: Direct | null;
+}
+
+/** A reading statement that hands rows over as arrays, and the names that make them the objects Kysely would have made. */
+interface Direct {
+  statement: Sqlite.Statement<unknown[], unknown[]>;
+  columns: string[];
+}
+
+function direct_statement(file: Sqlite.Database, sql: string): Direct | null {
+  const statement = file.prepare<unknown[], unknown[]>(sql);
+  if (!statement.reader) return null;
+  return { statement: statement.raw(true), columns: statement.columns().map((column) => column.name) };
+}
+
+/**
+ * better-sqlite3 builds an object row through one V8 call per column, each
+ * looking the column's name up again; an array row and plain stores here take
+ * about half as long.
+ */
+function rows_of<Row>({ statement, columns }: Direct, parameters: readonly unknown[]): Row[] {
+  return statement.all(parameters).map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
+    return row as Row;
+  });
 }
 
 const templates = new WeakMap<Db, Map<string, Template<unknown>>>();
@@ -29,12 +57,14 @@ export async function run_compiled<Row, Values extends Record<string, Value | un
   values: Values,
   build: (values: Values) => Compilable<Row>,
 ): Promise<Row[]> {
-  const names = Object.keys(values).filter((name) => values[name] !== undefined);
-  const key = `${shape}|${names.join(',')}`;
+  // The key names the values given, spelled out by a plain loop: it is worked out on every call.
+  let key = shape;
+  for (const name in values) if (values[name] !== undefined) key += `|${name}`;
   let cache = templates.get(db);
   if (!cache) templates.set(db, (cache = new Map()));
   let template = cache.get(key) as Template<Row> | undefined;
   if (!template) {
+    const names = Object.keys(values).filter((name) => values[name] !== undefined);
     const stand_ins = Object.fromEntries(names.map((name, index) => [name, stand_in(values[name] as Value, index)])) as Values;
     const query = build(stand_ins).compile();
     const places = query.parameters.flatMap((parameter, at): [string, number][] => {
@@ -48,5 +78,13 @@ export async function run_compiled<Row, Values extends Record<string, Value | un
   }
   const parameters = [...template.query.parameters];
   for (const [name, at] of template.places) parameters[at] = values[name];
+  // On SQLite the statement runs at once, synchronously, as Kysely's driver would run it, without
+  // the promises of its connection lock. That lock only matters while a transaction is open on the
+  // file: a read then waits for its end through Kysely, as it always did, and never sees half of it.
+  const file = sqlite_file_of(db);
+  if (file && !file.inTransaction) {
+    if (template.direct === undefined) template.direct = direct_statement(file, template.query.sql);
+    if (template.direct) return rows_of<Row>(template.direct, parameters);
+  }
   return (await db.executeQuery<Row>({ ...template.query, parameters })).rows;
 }

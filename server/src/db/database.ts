@@ -5,12 +5,15 @@ import path from 'node:path';
 import type { Database } from './schema';
 import { SettingError } from '../config';
 import { is_postgres_url, postgres_dialect } from './postgres';
+import { make_private_dir, PRIVATE_FILE_MODE } from '../private-dir';
 import * as m001 from './migrations/001-accounts';
 import * as m002 from './migrations/002-catalogue';
 import * as m003 from './migrations/003-library-order';
 import * as m004 from './migrations/004-search-and-counts';
 import * as m005 from './migrations/005-orders-payments';
 import * as m006 from './migrations/006-community';
+import * as m007 from './migrations/007-sign-in-guard';
+import * as m008 from './migrations/008-media-facts';
 
 export type Db = Kysely<Database>;
 
@@ -22,6 +25,8 @@ const migrations: Record<string, Migration> = {
   '004-search-and-counts': m004,
   '005-orders-payments': m005,
   '006-community': m006,
+  '007-sign-in-guard': m007,
+  '008-media-facts': m008,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -46,6 +51,17 @@ function with_statement_cache(file: Sqlite.Database, limit = 500) {
   };
 }
 
+/**
+ * The file behind each SQLite handle this module opened, for the hot reads
+ * that run their prepared statement without Kysely (see `run_compiled`).
+ */
+const sqlite_files = new WeakMap<Db, Sqlite.Database>();
+
+/** The SQLite file behind `db`, or undefined for PostgreSQL and for a transaction's handle. */
+export function sqlite_file_of(db: Db): Sqlite.Database | undefined {
+  return sqlite_files.get(db);
+}
+
 /** Where the data lives: a PostgreSQL server when DATABASE_URL names one, else the SQLite file in the data folder. */
 export interface DatabaseSettings {
   dataDir: string;
@@ -62,13 +78,20 @@ export function open_database(settings: DatabaseSettings): Db {
 }
 
 function open_sqlite(data_dir: string): Db {
-  fs.mkdirSync(data_dir, { recursive: true });
-  const file = new Sqlite(path.join(data_dir, 'fennick.sqlite'));
+  make_private_dir(data_dir);
+  const name = path.join(data_dir, 'fennick.sqlite');
+  const created = !fs.existsSync(name);
+  const file = new Sqlite(name);
+  // SQLite makes its files readable by all; its write-ahead log and shared memory take the mode of the
+  // database file, so setting that before WAL mode is on covers all three. A file found here keeps its mode.
+  if (created) fs.chmodSync(name, PRIVATE_FILE_MODE);
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: with_statement_cache(file) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: with_statement_cache(file) }) });
+  sqlite_files.set(db, file);
+  return db;
 }
 
 /** Every migration not yet applied; with `last`, only up to that one (a test's database as an older version left it). */

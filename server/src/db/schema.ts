@@ -75,6 +75,11 @@ export interface ItemsTable {
   added_timestamp: number;
   /** Top-level comments only, as the item lists show; kept by triggers. */
   comment_count: Generated<number>;
+  /** A video's length and its preview's, in seconds; 0 when not known. */
+  media_seconds: Generated<number>;
+  preview_seconds: Generated<number>;
+  /** A video lesson's sound alone, for listening on less data: a path under the private files folder, or empty. */
+  audio_path: Generated<string>;
 }
 
 export interface LibraryTable {

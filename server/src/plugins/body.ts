@@ -1,9 +1,88 @@
 import fp from 'fastify-plugin';
 import formbody from '@fastify/formbody';
-import multipart, { type FastifyMultipartAttachFieldsToBodyOptions } from '@fastify/multipart';
+import multipart, { type FastifyMultipartAttachFieldsToBodyOptions, type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { UnreadableForm } from './errors';
+import { make_private_dir, PRIVATE_FILE_MODE } from '../private-dir';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** Where uploads wait for their request to end, in the data folder. */
+export const UPLOAD_FOLDER = 'incoming';
+/** No request lasts this long, so a file this old was left by a process that ended in the middle of one. */
+const LEFT_OVER_MS = 3600_000;
+
+/**
+ * An uploaded file as a route finds it on `request.body`: written to a file
+ * of its own, for the owner only, as it arrives, so that a form is never held
+ * in memory before its credentials are checked. The parser stops a file at
+ * its size limit, so the file never holds more. It is removed before the
+ * answer goes out, or when the connection ends first. Made here only, so a
+ * JSON or URL-encoded body can never pass a path of its own for one.
+ */
+export class SpooledFile {
+  constructor(readonly path: string) {}
+
+  read(): Promise<Buffer> {
+    return fs.promises.readFile(this.path);
+  }
+}
+
+/** The files one request has spooled, and whether its connection is over already. */
+interface Spool {
+  files: string[];
+  ended: boolean;
+}
+
+const spools = new WeakMap<FastifyRequest, Spool>();
+
+const remove = (files: string[]) => Promise.all(files.splice(0).map((file) => fs.promises.rm(file, { force: true })));
+
+/**
+ * Writes one file part of the form to the upload folder. Its path is noted
+ * before the first byte is written; should the connection end while it is
+ * being written, it is removed here, since whoever cleans up at the end has
+ * been and gone.
+ */
+async function spool(request: FastifyRequest, folder: string, part: MultipartFile): Promise<SpooledFile> {
+  const state = spools.get(request) ?? { files: [], ended: false };
+  spools.set(request, state);
+  const file = path.join(folder, crypto.randomBytes(16).toString('hex'));
+  state.files.push(file);
+  const out = fs.createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE_MODE });
+  try {
+    await pipeline(part.file, out);
+  } catch (error) {
+    await fs.promises.rm(file, { force: true });
+    throw error;
+  }
+  if (state.ended) await remove(state.files);
+  return new SpooledFile(file);
+}
+
+/** Removes what a process that stopped in the middle of a request left behind. */
+async function remove_left_overs(folder: string): Promise<void> {
+  const now = Date.now();
+  for (const name of await fs.promises.readdir(folder)) {
+    const file = path.join(folder, name);
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (stat?.isFile() && now - stat.mtimeMs > LEFT_OVER_MS) await fs.promises.rm(file, { force: true });
+  }
+}
+
+/**
+ * The multipart parser's own complaints about a body (no boundary, a part cut
+ * short) are plain errors; everything else that fails while a form is read
+ * (a limit, the disk) carries a code of its own.
+ */
+function as_client_fault(error: unknown): unknown {
+  if (error instanceof Error && !('code' in error) && !('statusCode' in error)) return new UnreadableForm(error.message);
+  return error;
+}
 
 type PluginHook = (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) => Promise<void> | void;
 type CallbackHook = (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void;
@@ -27,7 +106,12 @@ const multipart_only_where_sent = fp((app, options: FastifyMultipartAttachFields
       return (name: string, hook: PluginHook) =>
         add_hook(name, function (request, reply, done) {
           if (!is_multipart(request)) return done();
-          Promise.resolve(hook.call(this, request, reply)).then(() => done(), done);
+          // The parsing hook: what the parser cannot read is the client's fault.
+          const fault = name === 'preValidation' ? as_client_fault : (error: unknown) => error;
+          Promise.resolve(hook.call(this, request, reply)).then(
+            () => done(),
+            (error: unknown) => done(fault(error) as Error),
+          );
         });
     },
   });
@@ -41,10 +125,46 @@ const multipart_only_where_sent = fp((app, options: FastifyMultipartAttachFields
  * refusals as a form without the fields, rather than a schema's.
  */
 export const body_plugin = fp(async (app) => {
+  // The data folder's upload folder; a server put together without settings (a test's) gets one of its own.
+  const in_data_folder = app.hasDecorator('settings');
+  const folder = in_data_folder
+    ? path.join(app.settings.dataDir, UPLOAD_FOLDER)
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-uploads-'));
+  if (!in_data_folder) app.addHook('onClose', () => fs.promises.rm(folder, { recursive: true, force: true }));
+  make_private_dir(folder);
+  await remove_left_overs(folder);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart_only_where_sent, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, parts: 32, fieldSize: 64 * 1024 },
+    // The plugin puts a part's `value` on the body; a file part's value is its spooled file.
+    async onFile(part) {
+      Object.assign(part, { value: await spool(this, folder, part) });
+    },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (is_multipart(request)) {
+      const state: Spool = { files: [], ended: false };
+      spools.set(request, state);
+      // Also when the client goes away before its answer: then no answer is ever sent.
+      reply.raw.once('close', () => {
+        state.ended = true;
+        remove(state.files).catch((error: unknown) => request.log.warn({ err: error }, 'an upload was not removed'));
+      });
+    }
+    done();
+  });
+  // Before the answer leaves: a client that has its answer finds nothing of its upload left.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    const state = spools.get(request);
+    if (!state || state.files.length === 0) return done(null, payload);
+    remove(state.files).then(
+      () => done(null, payload),
+      (error: unknown) => {
+        request.log.warn({ err: error }, 'an upload was not removed');
+        done(null, payload);
+      },
+    );
   });
   app.addHook('preValidation', (request, _reply, done) => {
     if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) request.body = {};

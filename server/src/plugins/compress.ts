@@ -20,7 +20,10 @@ const GZIP_LEVEL = 4;
  * none. `*` stands for any coding not named; a weight of 0 refuses one.
  */
 export function pick_encoding(header: string | undefined): Encoding | null {
-  if (!header) return null;
+  return header ? choice_for(header) : null;
+}
+
+function read_encoding(header: string): Encoding | null {
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name, ...parameters] = part.split(';');
@@ -35,6 +38,27 @@ export function pick_encoding(header: string | undefined): Encoding | null {
   const gzip = weights.get('gzip') ?? any;
   if (br <= 0 && gzip <= 0) return null;
   return br >= gzip ? 'br' : 'gzip';
+}
+
+/**
+ * A phone sends the same Accept-Encoding with every request, and browsers
+ * between them a handful of spellings, so each spelling is read once. The
+ * table is bounded: odd headers by the thousand only make it start over,
+ * and a header longer than any browser's is read every time.
+ */
+const chosen = new Map<string, Encoding | null>();
+const MAX_SPELLINGS = 256;
+const MAX_SPELLING_LENGTH = 256;
+
+function choice_for(header: string): Encoding | null {
+  if (header.length > MAX_SPELLING_LENGTH) return read_encoding(header);
+  let encoding = chosen.get(header);
+  if (encoding === undefined) {
+    encoding = read_encoding(header);
+    if (chosen.size >= MAX_SPELLINGS) chosen.clear();
+    chosen.set(header, encoding);
+  }
+  return encoding;
 }
 
 export function compress(body: string | Buffer, encoding: Encoding): Buffer {
@@ -55,31 +79,47 @@ export function compress(body: string | Buffer, encoding: Encoding): Buffer {
  * the texts and their bytes pass `max_bytes`.
  */
 export class RecentlyCompressed {
-  readonly #entries = new Map<string, Buffer>();
+  /**
+   * By text, then encoding: an answer handed out again is the same string,
+   * whose hash the engine keeps, so finding it costs no pass over its bytes.
+   */
+  readonly #entries = new Map<string, Partial<Record<Encoding, Buffer>>>();
   #bytes = 0;
+  #count = 0;
 
   constructor(readonly max_bytes = 8 * 1024 * 1024) {}
 
   get(text: string, encoding: Encoding): Buffer {
-    const key = `${encoding}:${text}`;
-    const known = this.#entries.get(key);
+    const known = this.#entries.get(text)?.[encoding];
     if (known) return known;
     const bytes = compress(text, encoding);
-    const size = key.length + bytes.length;
+    const size = entry_size(text, encoding, bytes);
     if (size > this.max_bytes) return bytes;
-    this.#entries.set(key, bytes);
+    const kept = this.#entries.get(text);
+    if (kept) kept[encoding] = bytes;
+    else this.#entries.set(text, { [encoding]: bytes });
     this.#bytes += size;
-    for (const [oldest, kept] of this.#entries) {
+    this.#count += 1;
+    for (const [oldest, encodings] of this.#entries) {
       if (this.#bytes <= this.max_bytes) break;
       this.#entries.delete(oldest);
-      this.#bytes -= oldest.length + kept.length;
+      for (const [name, buffer] of Object.entries(encodings) as [Encoding, Buffer][]) {
+        this.#bytes -= entry_size(oldest, name, buffer);
+        this.#count -= 1;
+      }
     }
     return bytes;
   }
 
+  /** Texts and encodings kept: a text kept in both encodings counts twice. */
   get size(): number {
-    return this.#entries.size;
+    return this.#count;
   }
+}
+
+/** What one compressed text holds in memory, counted as its encoding, text and bytes. */
+function entry_size(text: string, encoding: Encoding, bytes: Buffer): number {
+  return encoding.length + 1 + text.length + bytes.length;
 }
 
 /**

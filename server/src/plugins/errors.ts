@@ -1,7 +1,20 @@
 import fp from 'fastify-plugin';
-import type { FastifyError, FastifyRequest } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { refusal } from '../http/envelope';
 import { refusal_of_invalid } from '../http/schemas';
+import { RESOURCE_HEADERS } from './security-headers';
+
+/**
+ * A multipart body the parser could not read (no boundary, a part cut short):
+ * the client's fault. The parser's own errors carry no code, so they are
+ * given this one where they arise (see body.ts).
+ */
+export class UnreadableForm extends Error {
+  readonly code = 'FENNICK_UNREADABLE_FORM';
+  readonly statusCode = 400;
+}
 
 /** Client faults by error code: what we tell the phone, never the internals. */
 const client_faults: Record<string, [number, string]> = {
@@ -15,7 +28,34 @@ const client_faults: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'This kind of request body is not accepted.'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'The form could not be read.'],
+  FENNICK_UNREADABLE_FORM: [400, 'The form could not be read.'],
+  // The router's: Fastify's own messages for these quote the address.
+  FST_ERR_BAD_URL: [400, 'This address is not valid.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'This address is too long.'],
 };
+
+/**
+ * What Node finds wrong with a connection before there is a request at all: a
+ * request over its time limit, headers too large, bytes that are no HTTP.
+ * Answered in the envelope too, then the connection is closed.
+ */
+export function client_error(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'The request could not be read.'];
+  if (socket.writable) {
+    const body = JSON.stringify(refusal(message));
+    const headers = Object.entries({ ...RESOURCE_HEADERS, 'content-type': 'application/json; charset=utf-8', connection: 'close' })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${headers}content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+  }
+  socket.destroy(error);
+}
 
 /** The route's own refusal for input its schema turned down: an answer, like any other refusal, not a fault. */
 function invalid_input(request: FastifyRequest, error: FastifyError) {
@@ -32,19 +72,38 @@ function invalid_input(request: FastifyRequest, error: FastifyError) {
 }
 
 /** Every failure becomes the envelope; a 5xx says nothing of its cause. */
+function answer_failure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // Without request logging the request's logger is the server's own (see app.ts), which names no request.
+  const which = request.log === request.server.log ? { reqId: request.id } : {};
+  const known = client_faults[error.code];
+  // One line and no stack: the fault is the client's, yet the line says why its form was turned down.
+  if (error instanceof UnreadableForm) request.log.info({ ...which, reason: error.message }, 'form not readable');
+  if (known) return reply.code(known[0]).send(refusal(known[1]));
+  // The client went away in the middle of its request: nobody reads the answer, and nothing is wrong here.
+  if (error.code === 'ECONNRESET' && request.raw.destroyed) {
+    request.log.info(which, 'client went away');
+    return reply.code(400).send(refusal('The request was broken off.'));
+  }
+  if (error.validation) return reply.code(200).send(invalid_input(request, error));
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    return reply.code(error.statusCode).send(refusal('The request could not be handled.'));
+  }
+  request.log.error({ err: error, ...which }, 'request failed');
+  return reply.code(500).send(refusal('Something went wrong on our side. Please try again.'));
+}
+
+/**
+ * Faults the router finds before there is a route (a malformed escape, an
+ * over-long parameter). Fastify would answer them itself, quoting the
+ * address; given this, they meet the same handler as every other failure.
+ * No hook runs for them, so the headers every JSON answer carries are set here.
+ */
+export function framework_error(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  answer_failure(error, request, reply.headers(RESOURCE_HEADERS));
+}
+
 export const errors_plugin = fp(async (app) => {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const known = client_faults[error.code];
-    if (known) return reply.code(known[0]).send(refusal(known[1]));
-    if (error.validation) return reply.code(200).send(invalid_input(request, error));
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send(refusal('The request could not be handled.'));
-    }
-    // Without request logging the request's logger is the server's own (see app.ts), which names no request.
-    const which = request.log === app.log ? { reqId: request.id } : {};
-    request.log.error({ err: error, ...which }, 'request failed');
-    return reply.code(500).send(refusal('Something went wrong on our side. Please try again.'));
-  });
+  app.setErrorHandler(answer_failure);
   // Probing for addresses gets the same short answer every time, with no page to scrape.
   app.setNotFoundHandler((request, reply) => {
     const message = request.url.startsWith('/api/') ? 'There is no such endpoint.' : 'Not found.';

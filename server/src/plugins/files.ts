@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { refusal } from '../http/envelope';
 import { check_file_link, type LinkQuery } from '../security/file-links';
+import { make_private_dir } from '../private-dir';
 
 const NOT_VALID = 'This link is not valid.';
 const EXPIRED = 'This link has expired. Open the item again to get a new one.';
@@ -43,7 +44,7 @@ export function plain_relative(file: string): boolean {
  */
 export const files_plugin = fp(async (app) => {
   const root = path.join(app.settings.dataDir, 'files');
-  fs.mkdirSync(root, { recursive: true });
+  make_private_dir(root);
   // The static plugin's header rule for the web root also runs on sendFile; the private rule must have the last word.
   const cache_rule = new WeakMap<FastifyRequest, string>();
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { CompressedTwins } from './compressed-twins';
 import { pick_encoding } from './compress';
 import { plain_relative } from './files';
+import { make_private_dir } from '../private-dir';
 
 const YEAR = 'public, max-age=31536000, immutable';
 
@@ -22,7 +23,7 @@ export const web_plugin = fp(async (app) => {
   const app_dir = path.join(app.settings.distDir, 'app');
   const reader_dir = path.join(app.settings.distDir, 'web');
   const media_dir = path.join(app.settings.dataDir, 'media');
-  fs.mkdirSync(media_dir, { recursive: true });
+  make_private_dir(media_dir);
 
   // The app and the reader page share the web root; their hashed asset names never clash.
   const roots = [app_dir, reader_dir].filter((dir) => fs.existsSync(dir));

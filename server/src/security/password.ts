@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { hash, parseOptions, verify, type Algorithm, type Version } from '@node-rs/argon2';
 import type { Config } from '../config';
+import { hash_gate, HashGateBusy } from './hash-gate';
 
 /** Argon2id's cost: the memory one hashing fills, in KiB, and the passes over it. Always one lane. */
 export interface HashCost {
@@ -29,16 +30,31 @@ export function hashing_cost(settings: Pick<Config, 'FENNICK_ARGON2_MEMORY_KIB' 
 /** Composed and decomposed spellings of the same letters, as different keyboards send them, hash alike. */
 const normalised = (password: string) => password.normalize('NFC');
 
-/** A PHC string (`$argon2id$v=19$m=…,t=…,p=1$salt$hash`), so each hash carries the cost it was made with. */
+/**
+ * A PHC string (`$argon2id$v=19$m=…,t=…,p=1$salt$hash`), so each hash carries the cost it was made with.
+ * Like every check below, it waits for its turn at the hash gate and rejects with HashGateBusy when the gate is full.
+ */
 export function hash_password(password: string, cost: HashCost): Promise<string> {
-  return hash(normalised(password), {
-    algorithm: ARGON2ID,
-    version: VERSION_13,
-    memoryCost: cost.memory_kib,
-    timeCost: cost.passes,
-    parallelism: 1,
-    outputLen: KEY_LENGTH,
-  });
+  return hash_gate.run(() =>
+    hash(normalised(password), {
+      algorithm: ARGON2ID,
+      version: VERSION_13,
+      memoryCost: cost.memory_kib,
+      timeCost: cost.passes,
+      parallelism: 1,
+      outputLen: KEY_LENGTH,
+    }),
+  );
+}
+
+/** The hash, or null when the hash gate is full: the caller answers that the server is busy, or tries another time. */
+export async function hash_unless_busy(password: string, cost: HashCost): Promise<string | null> {
+  try {
+    return await hash_password(password, cost);
+  } catch (error) {
+    if (error instanceof HashGateBusy) return null;
+    throw error;
+  }
 }
 
 export async function verify_password(password: string, stored: string): Promise<boolean> {
@@ -47,8 +63,9 @@ export async function verify_password(password: string, stored: string): Promise
   const options = argon2_options(stored);
   if (!options || options.memoryCost > MEMORY_KIB_RANGE.maximum || options.timeCost > PASSES_RANGE.maximum) return false;
   try {
-    return await verify(stored, normalised(password));
-  } catch {
+    return await hash_gate.run(() => verify(stored, normalised(password)));
+  } catch (error) {
+    if (error instanceof HashGateBusy) throw error;
     return false;
   }
 }
@@ -111,6 +128,6 @@ async function verify_scrypt(password: string, stored: string): Promise<boolean>
   const expected = Buffer.from(fields[4], 'base64');
   if (salt.length === 0 || expected.length !== KEY_LENGTH) return false;
   const N = 2 ** log_n;
-  const actual = await scrypt(normalised(password), salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+  const actual = await hash_gate.run(() => scrypt(normalised(password), salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }));
   return crypto.timingSafeEqual(actual, expected);
 }

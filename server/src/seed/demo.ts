@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Transaction } from 'kysely';
@@ -17,6 +18,38 @@ const ASSETS = path.resolve(import.meta.dirname, '../../seed-assets');
 
 /** The demo learner owns these from the start, so the library and the reader can be tried at once. */
 const DEMO_OWNS = 3;
+
+/** Each hashing fills Argon2id's memory: a few at once keep the first start quick without a burst of it. */
+const HASHINGS_AT_ONCE = 4;
+
+/** `work` over `values`, at most `at_once` at a time, the results in the order of the values. */
+async function map_at_most<T, R>(values: readonly T[], at_once: number, work: (value: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = [];
+  let next = 0;
+  const lane = async () => {
+    while (next < values.length) {
+      const index = next++;
+      results[index] = await work(values[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(at_once, values.length) }, lane));
+  return results;
+}
+
+/**
+ * The hash of the demo learner's password, which the start prints, and one
+ * for each instructor and other learner of a random password: told to no one
+ * and kept nowhere but in its hash. Instructors' addresses are public, so a
+ * password they shared with the demo learner would let anyone sign in as them.
+ */
+async function account_hashes(settings: Config): Promise<{ demo: string; instructors: string[]; learners: string[] }> {
+  const cost = hashing_cost(settings);
+  const random_passwords = Array.from({ length: instructors.length + learners.length }, () => crypto.randomBytes(18).toString('base64url'));
+  const [demo, ...others] = await map_at_most([settings.FENNICK_DEMO_PASSWORD, ...random_passwords], HASHINGS_AT_ONCE, (password) =>
+    hash_password(password, cost),
+  );
+  return { demo, instructors: others.slice(0, instructors.length), learners: others.slice(instructors.length) };
+}
 
 interface SeededItem {
   id: number;
@@ -98,8 +131,7 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
   const media_dir = path.join(settings.dataDir, 'media');
   const files_dir = path.join(settings.dataDir, 'files');
   const picture = (asset: string) => (asset ? `media/${copy_asset(asset, media_dir, 'seed')}` : '');
-  // One hash serves every seeded account: hashing each at full strength would slow the first start.
-  const password_hash = await hash_password(settings.FENNICK_DEMO_PASSWORD, hashing_cost(settings));
+  const hashes = await account_hashes(settings);
   const now = Date.now() / 1000;
   let tick = 0;
   // Strictly increasing, with a fraction, oldest first: a unique page cursor for every row.
@@ -107,7 +139,7 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
 
   await db.transaction().execute(async (trx) => {
     const user_ids = new Map<string, number>();
-    for (const person of instructors) {
+    for (const [index, person] of instructors.entries()) {
       const row = await trx
         .insertInto('users')
         .values(
@@ -116,7 +148,7 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
             name: person.name,
             email: person.email,
             phone: person.phone,
-            password_hash,
+            password_hash: hashes.instructors[index],
             sex: person.sex,
             photo: picture(person.photo),
             title: person.title,
@@ -145,7 +177,7 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
             name: person.name,
             email: person.email,
             phone: person.phone,
-            password_hash,
+            password_hash: index === 0 ? hashes.demo : hashes.learners[index - 1],
             state_id: person.state_id,
             sex: person.sex,
           }),
@@ -193,6 +225,8 @@ export async function seed_demo(db: Db, settings: Config): Promise<void> {
       } else if (item.type === 'video') {
         base.content_path = copy_asset(item.media, files_dir, 'lessons');
         base.featured_video = picture(item.clip);
+        [base.media_seconds, base.preview_seconds] = [item.media_seconds, item.clip_seconds];
+        base.audio_path = copy_asset(item.audio, files_dir, 'lessons');
       } else {
         [base.image1, base.image2, base.image3, base.image4] = item.images.map(picture);
       }

@@ -2,17 +2,27 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../../db/database';
 import type { UsersTable } from '../../db/schema';
 import { run_compiled } from '../../db/compiled';
+import { normalise_email, stored_spelling } from './email-identity';
 
-export function normalise_email(email: string): string {
-  return email.trim().toLowerCase();
-}
+export { normalise_email };
 
-/** Runs on every authenticated request, so its statement is compiled once. */
+/**
+ * Runs on every authenticated request, so its statement is compiled once.
+ * An address typed as an account made before addresses were folded has it
+ * stored (its folded form may be another account's, see migration 007), and
+ * that row comes first.
+ */
 export async function find_user_by_email(db: Db, email: string) {
-  const rows = await run_compiled(db, 'user-by-email', { email: normalise_email(email) }, (values) =>
-    db.selectFrom('users').select(['id', 'name', 'email', 'password_hash', 'token_version']).where('email', '=', values.email),
-  );
-  return rows[0];
+  const folded = normalise_email(email);
+  const lowered = stored_spelling(email);
+  const values = { email: folded, as_stored: lowered === folded ? undefined : lowered };
+  const rows = await run_compiled(db, 'user-by-email', values, (given) => {
+    const query = db.selectFrom('users').select(['id', 'name', 'email', 'password_hash', 'token_version']);
+    return given.as_stored === undefined
+      ? query.where('email', '=', given.email)
+      : query.where('email', 'in', [given.email, given.as_stored]);
+  });
+  return rows.find((row) => row.email === lowered) ?? rows[0];
 }
 
 export function email_taken(db: Db, email: string): Promise<boolean> {

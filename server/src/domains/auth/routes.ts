@@ -1,58 +1,76 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { success, refusal } from '../../http/envelope';
-import { burn_verification, hash_password, hashing_cost, needs_rehash, verify_password } from '../../security/password';
+import { device_cookie, new_device_id, read_device, type Device } from '../../security/device-cookie';
+import { BUSY } from '../../security/hash-gate';
+import { burn_verification, hash_unless_busy, hashing_cost, needs_rehash, verify_password } from '../../security/password';
 import { issue_token } from '../../security/token';
 import { create_learner, email_taken, find_user_by_email, list_states, normalise_email, replace_password_hash, state_exists } from './data';
-import { clear_failures, is_throttled, record_failure } from './throttle';
-import { check_signup } from './signup-rules';
+import { admit_signup, guarded_check } from './sign-in-guard';
+import { CHOOSE_STATE, check_signup } from './signup-rules';
 import { Login, Signup, States } from './schemas';
 
 const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
+const TOO_MANY_SIGN_INS = 'Too many failed sign-in attempts. Please wait a few minutes and try again.';
+const TOO_MANY_SIGN_UPS = 'Too many sign-ups from here. Please wait a few minutes and try again.';
+const TAKEN = 'This e-mail address is already registered.';
+const MARKED = 'Please correct the marked fields.';
 
 /** The endpoints public by nature: signing in, signing up, and the states the sign-up form offers. */
 export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.settings;
   const cost = hashing_cost(settings);
 
-  app.post('/auth/login', { schema: Login }, async (request) => {
+  const device_of = (request: FastifyRequest) => read_device(app.keyring, request.headers.cookie);
+  /** The device keeps its id whatever account it signs in to; the cookie names the latest. */
+  const remember_device = (request: FastifyRequest, reply: FastifyReply, user_id: number, device: Device | null) => {
+    const cookie = device_cookie(app.keyring, { user_id, device_id: device?.device_id ?? new_device_id() }, request.protocol === 'https');
+    reply.header('set-cookie', cookie);
+  };
+  /**
+   * Only at a sign-in is the password at hand to hash again, for a row made
+   * before Argon2id or below today's cost; a busy moment puts it off to the next.
+   */
+  const rehash_if_due = async (user: { id: number; password_hash: string }, password: string) => {
+    if (!needs_rehash(user.password_hash, cost)) return;
+    const rehash = await hash_unless_busy(password, cost);
+    if (rehash !== null) await replace_password_hash(app.db, user.id, user.password_hash, rehash);
+  };
+
+  app.post('/auth/login', { schema: Login }, async (request, reply) => {
     const { email, password } = request.body;
-    const email_key = `email:${normalise_email(email)}`;
-    const address_key = `address:${request.ip}`;
-    const rules = [
-      { key: email_key, limit: settings.FENNICK_LOGIN_LIMIT_PER_EMAIL },
-      { key: address_key, limit: settings.FENNICK_LOGIN_LIMIT_PER_ADDRESS },
-    ];
-    if (await is_throttled(app.db, rules, settings.FENNICK_LOGIN_WINDOW_SECONDS)) {
-      return refusal('Too many failed sign-in attempts. Please wait a few minutes and try again.');
-    }
     const user = email ? await find_user_by_email(app.db, email) : undefined;
-    const accepted = user ? await verify_password(password, user.password_hash) : (await burn_verification(password, cost), false);
-    if (!user || !accepted) {
-      await record_failure(app.db, [email_key, address_key], settings.FENNICK_LOGIN_WINDOW_SECONDS);
-      return refusal(WRONG_CREDENTIALS);
-    }
-    await clear_failures(app.db, email_key);
-    // Only now is the password at hand to hash again, for a row made before Argon2id or below today's cost.
-    if (needs_rehash(user.password_hash, cost)) {
-      await replace_password_hash(app.db, user.id, user.password_hash, await hash_password(password, cost));
-    }
+    const device = device_of(request);
+    const attempt = { email: normalise_email(email), user_id: user?.id, address: request.ip, device };
+    const verdict = await guarded_check(app.db, settings, attempt, async () =>
+      user ? verify_password(password, user.password_hash) : (await burn_verification(password, cost), false),
+    );
+    if (verdict === 'too many') return refusal(TOO_MANY_SIGN_INS);
+    if (verdict === 'busy') return refusal(BUSY);
+    if (verdict === 'wrong' || !user) return refusal(WRONG_CREDENTIALS);
+    await rehash_if_due(user, password);
+    remember_device(request, reply, user.id, device);
     return success({ message: 'Logged in', api_access_token: issue_token(app.keyring, user.id, user.token_version) });
   });
 
-  app.post('/auth/signup', { schema: Signup }, async (request) => {
+  app.post('/auth/signup', { schema: Signup }, async (request, reply) => {
     const fields = request.body;
+    const device = device_of(request);
+    if (!(await admit_signup(app.db, settings, request.ip, device))) return refusal(TOO_MANY_SIGN_UPS, TOO_MANY_SIGN_UPS);
     const errors = check_signup(fields);
-    if (!errors.email && (await email_taken(app.db, fields.email))) errors.email = ['This e-mail address is already registered.'];
-    if (!errors.state && !(await state_exists(app.db, Number(fields.state)))) errors.state = ['Please choose your state.'];
-    if (Object.keys(errors).length > 0) return refusal('Please correct the marked fields.', errors);
-    const created = await create_learner(app.db, {
-      name: fields.name.trim(),
-      email: fields.email,
-      phone: fields.phone.trim(),
-      password_hash: await hash_password(fields.password, cost),
-      state_id: Number(fields.state),
-    });
-    if (!created) return refusal('Please correct the marked fields.', { email: ['This e-mail address is already registered.'] });
+    if (!errors.email && (await email_taken(app.db, fields.email))) errors.email = [TAKEN];
+    if (!errors.state && !(await state_exists(app.db, Number(fields.state)))) errors.state = [CHOOSE_STATE];
+    const only_taken = Object.keys(errors).length === 1 && errors.email?.[0] === TAKEN;
+    if (Object.keys(errors).length > 0 && !only_taken) return refusal(MARKED, errors);
+    // A taken address costs the same hashing as a new one, so the time of the answer does not tell which it was.
+    const password_hash = await hash_unless_busy(fields.password, cost);
+    if (password_hash === null) return refusal(BUSY, BUSY);
+    if (only_taken) return refusal(MARKED, errors);
+    const { name, phone, state } = fields;
+    const learner = { name: name.trim(), email: fields.email, phone: phone.trim(), password_hash, state_id: Number(state) };
+    const created = await create_learner(app.db, learner);
+    if (!created) return refusal(MARKED, { email: [TAKEN] });
+    remember_device(request, reply, created.id, device);
     return success({ message: 'Registration successful', api_access_token: issue_token(app.keyring, created.id, created.token_version) });
   });
 

@@ -1,5 +1,6 @@
 import type { FieldErrors } from '../../http/envelope';
 import { is_common_password } from '../../security/common-passwords';
+import { email_identity } from './email-identity';
 
 export interface SignupFields {
   name: string;
@@ -11,7 +12,6 @@ export interface SignupFields {
 }
 
 export const MIN_PASSWORD_LENGTH = 8;
-const EMAIL = /^[^\s@<>()[\],;:"]+@[^\s@<>()[\],;:"]+\.[A-Za-z]{2,}$/;
 
 export const CHOOSE_STATE = 'Please choose your state.';
 
@@ -29,7 +29,7 @@ export const field_rules = {
     return undefined;
   },
   email(value: string): string | undefined {
-    return !EMAIL.test(value.trim()) || value.length > 254 ? 'Please enter a valid e-mail address.' : undefined;
+    return email_identity(value).refused;
   },
   phone(value: string): string | undefined {
     const digits = value.replace(/\D/g, '');

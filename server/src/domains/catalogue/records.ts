@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { CategoryRecord, InstructorRecord, ItemRecord } from '../../../../contract/records';
 import type { Keyring } from '../../security/keys';
 import { signed_file_path } from '../../security/file-links';
+import { signed_lesson_page } from '../player/page-link';
 import { public_base } from '../../http/public-url';
 import { DEFAULT_PHOTO } from '../user/data';
 import { signed_in } from '../../plugins/authenticate';
@@ -46,8 +47,10 @@ export function item_record(row: ItemRow, context: RecordContext): ItemRecord {
   if (row.item_type === 'ebook') {
     if (owned) record.ebook = signed();
   } else if (row.item_type === 'video') {
-    record.featured_video = row.featured_video && context.base + row.featured_video;
-    if (owned) record.main_video = context.base + signed();
+    // Both are player pages, which fetch no media until play is tapped; the lesson's is signed like the file it plays.
+    record.featured_video = row.featured_video && `${context.base}player/preview/${row.id}`;
+    if (owned)
+      record.main_video = context.base + signed_lesson_page(context.keyring, row.id, context.user_id, context.link_seconds, context.now);
   } else {
     Object.assign(record, { image1: row.image1, image2: row.image2, image3: row.image3, image4: row.image4 });
   }

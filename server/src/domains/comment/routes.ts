@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CommentRecord } from '../../../../contract/records';
 import { success, refusal } from '../../http/envelope';
@@ -34,24 +34,30 @@ function comment_problem(text: string): string | null {
 }
 
 /**
- * Pages of threads as records, by thread and cursor, for a second: a page is
- * the same for every reader and read far more often than a comment is posted.
- * A post here forgets them all, so its writer sees it at once; other
+ * Pages of threads as the answers' text, by thread and cursor, for a second:
+ * a page is the same for every reader and read far more often than a comment
+ * is posted, so it is read and written out once a second rather than once a
+ * request. A post here forgets them all, so its writer sees it at once; other
  * processes show it within the second.
  */
-type Pages = ShortLived<CommentRecord[]>;
+type Pages = ShortLived<string>;
+
+/** What Fastify itself sends JSON as; a text answer keeps it only when it is set. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A page of a thread: the comments of an item, or the replies to one comment. */
-async function thread_page(request: FastifyRequest, pages: Pages, thread: Thread, from_time: string | undefined) {
+async function thread_page(request: FastifyRequest, reply: FastifyReply, pages: Pages, thread: Thread, from_time: string | undefined) {
   const page = page_start(from_time);
   if (!page) return refusal(BAD_CURSOR);
   const key = `${'item_id' in thread ? `item ${thread.item_id}` : `reply ${thread.parent_id}`} ${page.before ?? ''}`;
-  let records = pages.lookup(key);
-  if (!records) {
-    records = (await comment_page(request.server.db, thread, page.before)).map(comment_record);
-    pages.remember(key, records);
+  let text = pages.lookup(key);
+  if (text === undefined) {
+    const records = (await comment_page(request.server.db, thread, page.before)).map(comment_record);
+    // By the route's own answer schema, as Fastify would have written it: the four page routes share it.
+    text = reply.serialize(success({ return: records })) as string;
+    pages.remember(key, text);
   }
-  return success({ return: records });
+  return reply.type(JSON_TYPE).send(text);
 }
 
 export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -85,17 +91,17 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     return success({ message: 'Reply posted' });
   });
 
-  app.post('/comment/list/:id', { schema: Comments }, (request) =>
-    thread_page(request, pages, { item_id: Number(request.params.id) }, undefined),
+  app.post('/comment/list/:id', { schema: Comments }, (request, reply) =>
+    thread_page(request, reply, pages, { item_id: Number(request.params.id) }, undefined),
   );
-  app.post('/comment/list/:id/prev/:from_time', { schema: CommentsBefore }, (request) =>
-    thread_page(request, pages, { item_id: Number(request.params.id) }, request.params.from_time),
+  app.post('/comment/list/:id/prev/:from_time', { schema: CommentsBefore }, (request, reply) =>
+    thread_page(request, reply, pages, { item_id: Number(request.params.id) }, request.params.from_time),
   );
-  app.post('/comment/reply/list/:id', { schema: Replies }, (request) =>
-    thread_page(request, pages, { parent_id: Number(request.params.id) }, undefined),
+  app.post('/comment/reply/list/:id', { schema: Replies }, (request, reply) =>
+    thread_page(request, reply, pages, { parent_id: Number(request.params.id) }, undefined),
   );
-  app.post('/comment/reply/list/:id/prev/:from_time', { schema: RepliesBefore }, (request) =>
-    thread_page(request, pages, { parent_id: Number(request.params.id) }, request.params.from_time),
+  app.post('/comment/reply/list/:id/prev/:from_time', { schema: RepliesBefore }, (request, reply) =>
+    thread_page(request, reply, pages, { parent_id: Number(request.params.id) }, request.params.from_time),
   );
 
   app.post('/comment/info/:id', { schema: CommentInfo }, async (request) => {

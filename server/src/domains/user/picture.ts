@@ -4,6 +4,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Db } from '../../db/database';
 import { photo_of, replace_photo } from './account';
+import { SpooledFile } from '../../plugins/body';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../../private-dir';
 
 export const PICTURE_MAX_BYTES = 8 * 1024 * 1024;
 /** Above any phone photo that fits in the byte limit; a picture whose header claims more is a decompression bomb, not a photo. */
@@ -118,8 +120,10 @@ export type Avatar = { ok: true; webp: Buffer } | { ok: false; reason: string };
  * of our making, without the original's metadata (a phone photo's GPS
  * position among it).
  */
-export async function avatar_from_upload(upload: unknown): Promise<Avatar> {
+export async function avatar_from_upload(field: unknown): Promise<Avatar> {
   const refuse = (reason: keyof typeof PICTURE_REFUSALS): Avatar => ({ ok: false, reason: PICTURE_REFUSALS[reason] });
+  // Read only now that the credentials have passed; the parser cut it at one byte past the limit.
+  const upload = field instanceof SpooledFile ? await field.read() : null;
   if (!Buffer.isBuffer(upload) || upload.length === 0) return refuse('none');
   if (upload.length > PICTURE_MAX_BYTES) return refuse('too_big');
   const kind = kind_of(upload);
@@ -161,8 +165,8 @@ export function is_our_avatar(photo: string): boolean {
 export async function set_avatar(db: Db, data_dir: string, user_id: number, webp: Buffer): Promise<string> {
   const photo = `${AVATAR_FOLDER}/${crypto.randomBytes(16).toString('hex')}.webp`;
   const file = path.join(data_dir, photo);
-  await fs.promises.mkdir(path.dirname(file), { recursive: true });
-  await fs.promises.writeFile(file, webp, { flag: 'wx' });
+  await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: PRIVATE_DIR_MODE });
+  await fs.promises.writeFile(file, webp, { flag: 'wx', mode: PRIVATE_FILE_MODE });
   let previous: string;
   try {
     previous = await photo_of(db, user_id);

@@ -1,13 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { success, refusal } from '../../http/envelope';
 import { signed_in } from '../../plugins/authenticate';
-import { hash_password, hashing_cost, verify_password } from '../../security/password';
+import { read_device } from '../../security/device-cookie';
+import { BUSY } from '../../security/hash-gate';
+import { hash_unless_busy, hashing_cost, verify_password } from '../../security/password';
 import { issue_token } from '../../security/token';
 import { answer_search } from '../catalogue/search';
 import { Search } from '../catalogue/schemas';
 import { normalise_email, state_exists } from '../auth/data';
 import { CHOOSE_STATE, field_errors } from '../auth/signup-rules';
-import { clear_failures, is_throttled, record_failure } from '../auth/throttle';
+import { guarded_check } from '../auth/sign-in-guard';
 import { alerts, counters, profile, quote_of_day } from './data';
 import { change_password_hash, change_profile, password_of } from './account';
 import { avatar_from_upload, PICTURE_UPLOAD, set_avatar } from './picture';
@@ -48,30 +51,18 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   /**
-   * Old passwords are counted with the sign-ins, by account and by address, so
-   * a stolen token is no way round the sign-in limit. The answer is the
-   * reason to refuse the old password, if any.
+   * Old passwords are counted with the sign-ins, by account, device and
+   * address, so a stolen token is no way round the sign-in limit. The answer
+   * is the reason to refuse the old password, if any.
    */
-  async function old_password_refusal(email: string, address: string, old: string, stored_hash: string): Promise<string | undefined> {
-    const keys = [`email:${normalise_email(email)}`, `address:${address}`];
-    const limits = [settings.FENNICK_LOGIN_LIMIT_PER_EMAIL, settings.FENNICK_LOGIN_LIMIT_PER_ADDRESS];
-    const window = settings.FENNICK_LOGIN_WINDOW_SECONDS;
-    if (
-      await is_throttled(
-        db,
-        keys.map((key, i) => ({ key, limit: limits[i] })),
-        window,
-      )
-    ) {
-      return 'Too many wrong passwords. Please wait a few minutes and try again.';
-    }
+  async function old_password_refusal(request: FastifyRequest, user_id: number, email: string, old: string, stored_hash: string) {
     if (old === '') return 'Please enter your old password.';
-    if (await verify_password(old, stored_hash)) {
-      await clear_failures(db, keys[0]);
-      return undefined;
-    }
-    await record_failure(db, keys, window);
-    return 'Your old password is not correct.';
+    const device = read_device(app.keyring, request.headers.cookie);
+    const attempt = { email: normalise_email(email), user_id, address: request.ip, device };
+    const verdict = await guarded_check(db, settings, attempt, () => verify_password(old, stored_hash));
+    if (verdict === 'too many') return 'Too many wrong passwords. Please wait a few minutes and try again.';
+    if (verdict === 'busy') return BUSY;
+    return verdict === 'wrong' ? 'Your old password is not correct.' : undefined;
   }
 
   app.post('/user/change/password', { schema: ChangePassword }, async (request) => {
@@ -79,11 +70,13 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
     const { old, new: password, new_confirmation } = request.body;
     const account = await password_of(db, user.id);
     const errors = {
-      ...field_errors([['old', await old_password_refusal(account.email, request.ip, old, account.password_hash)]]),
+      ...field_errors([['old', await old_password_refusal(request, user.id, account.email, old, account.password_hash)]]),
       ...check_new_password(password, new_confirmation),
     };
     if (Object.keys(errors).length > 0) return refusal(MARKED, errors);
-    const version = await change_password_hash(db, user.id, account.password_hash, await hash_password(password, cost));
+    const new_hash = await hash_unless_busy(password, cost);
+    if (new_hash === null) return refusal(BUSY, BUSY);
+    const version = await change_password_hash(db, user.id, account.password_hash, new_hash);
     if (version === null) return refusal(MARKED, { old: ['Your password has just been changed. Please sign in again.'] });
     const api_access_token = issue_token(app.keyring, user.id, version);
     return success({ message: 'Password changed', email: account.email, password, api_access_token });

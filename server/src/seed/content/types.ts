@@ -69,8 +69,12 @@ export interface Video extends ItemBase {
   media_kind: MediaKind;
   /** The full lesson, bought content: WebM (VP9 + Opus) for video, Ogg Opus for audio. */
   media: string;
+  media_seconds: number;
+  /** A video lesson's sound alone (Ogg Opus), bought with it; empty when there is none. */
+  audio: string;
   /** Short public preview, always a WebM video (VP9 + Opus). */
   clip: string;
+  clip_seconds: number;
 }
 
 export interface Product extends ItemBase {
