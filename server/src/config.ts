@@ -66,6 +66,8 @@ export const ConfigSchema = Type.Object({
   FENNICK_PAYSTACK_API_BASE: Type.String({ default: 'https://api.paystack.co' }),
   /** How long a payment check may wait for the gateway before the order is left to be checked again. */
   FENNICK_PAYSTACK_TIMEOUT_MS: Type.Integer({ minimum: 100, maximum: 60000, default: 8000 }),
+  /** The origins the gateway's checkout script and frame come from, space-separated; empty: the real gateway's own when its key is set. */
+  FENNICK_GATEWAY_ORIGINS: Type.String({ default: '' }),
   /** What a learner's mobile data costs, naira per MB: the player shows each video's download at this price before it starts. */
   FENNICK_DATA_NAIRA_PER_MB: Type.Number({ minimum: 0, maximum: 1000, default: 1 }),
 });

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import path from 'node:path';
 import { load_config, or_stop } from './config';
+import { checkout_origins } from './payments/choose';
 import { open_database, migrate } from './db/database';
 import { load_keyring } from './security/keys';
 import { build_app } from './app';
@@ -12,6 +13,8 @@ import { AVATAR_FOLDER } from './domains/user/picture';
 import { UPLOAD_FOLDER } from './plugins/body';
 
 const settings = or_stop(() => load_config());
+// Read here, so a bad list stops the start in one line rather than in a worker.
+or_stop(() => checkout_origins(settings));
 // Before the key file: an address the server cannot use stops it with nothing written.
 const db = or_stop(() => open_database(settings));
 // Before anything is written there: the data folder and the folders the server writes into are its

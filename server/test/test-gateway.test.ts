@@ -37,6 +37,7 @@ beforeAll(async () => {
   gateway = test_gateway(server.db, test_gateway_secret(keyring));
   app = Fastify({ logger: { level: 'warn', stream: { write: (line: string) => log_lines.push(line) } } });
   app.decorate('db', server.db);
+  app.decorate('settings', server.settings);
   app.decorate('keyring', keyring);
   await app.register(errors_plugin);
   await app.register(security_headers_plugin);

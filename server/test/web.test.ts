@@ -5,6 +5,8 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, make_user, type TestServer } from './build';
 import { helmet_headers, RESOURCE_HEADERS } from '../src/plugins/security-headers';
+import { checkout_origins } from '../src/payments/choose';
+import { SettingError } from '../src/config';
 
 let server: TestServer;
 let dist: string;
@@ -138,5 +140,36 @@ describe('SVG pictures under /media', () => {
     fs.utimesSync(file(), later, later);
     const response = await get('/media/patterns/kente.svg', { 'accept-encoding': 'br' });
     expect(zlib.brotliDecompressSync(response.rawPayload).toString()).toContain('#006b3f');
+  });
+});
+
+describe("the payment gateway's checkout in the documents' policy", () => {
+  const policy_of = (origins: string[]) => helmet_headers(origins)['content-security-policy'];
+  const directive = (policy: string, name: string) => policy.split(';').find((part) => part.trim().startsWith(`${name} `)) ?? '';
+  const base = { FENNICK_PAYSTACK_API_BASE: 'https://api.paystack.co', FENNICK_PAYSTACK_TIMEOUT_MS: 8000 };
+
+  it.each([
+    ['the test gateway, our own origin', { FENNICK_PAYSTACK_SECRET_KEY: '', FENNICK_GATEWAY_ORIGINS: '' }, []],
+    [
+      "the real gateway's own origins",
+      { FENNICK_PAYSTACK_SECRET_KEY: 'sk_live_x', FENNICK_GATEWAY_ORIGINS: '' },
+      ['https://js.paystack.co', 'https://checkout.paystack.com'],
+    ],
+    [
+      'the origins named',
+      { FENNICK_PAYSTACK_SECRET_KEY: 'sk_live_x', FENNICK_GATEWAY_ORIGINS: ' https://pay.example ' },
+      ['https://pay.example'],
+    ],
+  ])('allows scripts and frames of %s', (_case, settings, expected) => {
+    const origins = checkout_origins({ ...base, ...settings });
+    expect(origins).toEqual(expected);
+    const policy = policy_of(origins);
+    for (const name of ['script-src', 'frame-src']) expect(directive(policy, name).trim()).toBe([name, "'self'", ...expected].join(' '));
+  });
+
+  it.each(['http://js.paystack.co', 'https://js.paystack.co/v1/inline.js', "'unsafe-inline'", '*'])('refuses %s as an origin', (origin) => {
+    expect(() => checkout_origins({ ...base, FENNICK_PAYSTACK_SECRET_KEY: 'sk_live_x', FENNICK_GATEWAY_ORIGINS: origin })).toThrow(
+      SettingError,
+    );
   });
 });

@@ -36,6 +36,7 @@ beforeAll(async () => {
   server = await build();
   app = Fastify();
   app.decorate('db', server.db);
+  app.decorate('settings', server.settings);
   app.decorate('keyring', parse_keys(server.settings.FENNICK_TOKEN_KEYS));
   await app.register(errors_plugin);
   await app.register(security_headers_plugin);

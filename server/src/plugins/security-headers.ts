@@ -1,41 +1,45 @@
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { checkout_origins } from '../payments/choose';
 
 /**
  * The standard headers, with a policy the app, the reader page and the payment
  * checkout page can live with: everything from our own origin, pictures also as
- * data and blob addresses (picture previews, rendered pages), frames of our own.
+ * data and blob addresses (picture previews, rendered pages), frames of our own;
+ * and scripts and frames of the payment gateway's checkout, when it is not ours.
  */
-const middleware = helmet({
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
-      mediaSrc: ["'self'", 'blob:'],
-      fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
-      workerSrc: ["'self'", 'blob:'],
-      frameSrc: ["'self'"],
-      frameAncestors: ["'self'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
+function middleware(checkout_origins: readonly string[]) {
+  return helmet({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...checkout_origins],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...checkout_origins],
+        workerSrc: ["'self'", 'blob:'],
+        frameSrc: ["'self'", ...checkout_origins],
+        frameAncestors: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
     },
-  },
-  crossOriginEmbedderPolicy: false,
-  referrerPolicy: { policy: 'same-origin' },
-});
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'same-origin' },
+  });
+}
 
 /**
  * Helmet's headers do not depend on the request, so they are worked out once
  * and copied onto every reply: running the middleware per request took about
  * a third of a fast request's time.
  */
-export function helmet_headers(): Record<string, string> {
+export function helmet_headers(checkout_origins: readonly string[] = []): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader(name: string, value: string | number | readonly string[]) {
@@ -45,7 +49,7 @@ export function helmet_headers(): Record<string, string> {
       delete headers[name.toLowerCase()];
     },
   };
-  middleware({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  middleware(checkout_origins)({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
   return headers;
 }
 
@@ -73,7 +77,7 @@ function is_document(content_type: unknown): boolean {
 
 /** The whole set on documents, the two above on everything else; decided by what the reply says it is. */
 export const security_headers_plugin = fp(async (app) => {
-  const document = Object.entries(helmet_headers());
+  const document = Object.entries(helmet_headers(checkout_origins(app.settings)));
   const resource = Object.entries(RESOURCE_HEADERS);
   app.addHook('onSend', (_request, reply, payload, done) => {
     for (const [name, value] of is_document(reply.getHeader('content-type')) ? document : resource) reply.header(name, value);
