@@ -18,7 +18,7 @@ import './css/app.css';
 const root = document.getElementById('app');
 if (root) {
   install_icon_sprite();
-  root.insertAdjacentHTML('beforeend', `${side_panel()}<div class="view view-main view-init safe-areas">${home_page()}</div>`);
+  root.insertAdjacentHTML('beforeend', `${side_panel()}<div class="view view-main view-init safe-areas" role="main">${home_page()}</div>`);
   create_app('#app', location.search);
   start_refresher();
   register_delegated_handlers();

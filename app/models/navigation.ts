@@ -11,9 +11,13 @@ export function load_page_only(path: string, options: { animate?: boolean } = {}
   main_router().navigate(path, options);
 }
 
-/** The start document without a query and without a route. */
+/**
+ * The start document without a route, with the query it was started with: the
+ * query chooses the look (`?theme=ios`), which a reload must not lose. Routes
+ * live after "#!", so the query stays as the phone's shell gave it.
+ */
 export function start_address(): string {
-  return `${location.origin}${location.pathname}`;
+  return `${location.origin}${location.pathname}${location.search}`;
 }
 
 /** Reloads the whole app once the task that asked for it has finished. */

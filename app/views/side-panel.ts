@@ -82,7 +82,7 @@ function entry_row(entry: Entry): Markup {
 }
 
 export function side_panel(): Markup {
-  return html`<div class="panel panel-left panel-cover panel-init" data-swipe="true" id="side-panel">
+  return html`<div class="panel panel-left panel-cover panel-init" data-swipe="true" id="side-panel" role="navigation" aria-label="Main menu">
 <div class="fnk-panel-scroll">
   <div class="fnk-panel-header">
     <div class="user-photo fnk-avatar"></div>

@@ -29,7 +29,7 @@ export default define_screen({
       <li class="item-content item-input">
         <div class="item-inner">
           <div class="item-title item-label">State</div>
-          <div class="item-input-wrap input-dropdown-wrap"><select name="state">${states}</select></div>
+          <div class="item-input-wrap input-dropdown-wrap"><select name="state" aria-label="State">${states}</select></div>
         </div>
       </li>
     </ul></div>

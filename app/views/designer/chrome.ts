@@ -6,14 +6,18 @@ export function menu_button(): Markup {
   return html`<a href="#" class="link icon-only panel-open fnk-menu-button" data-panel="left" aria-label="Menu">${icon('menu_ios', 'if-ios')}${icon('menu_md', 'if-md')}</a>`;
 }
 
-/** The cart icon followed by the `cart` counter slot, leading to the cart. */
+/**
+ * The cart icon followed by the `cart` counter slot, leading to the cart. Not
+ * an icon-only link: the looks give those a fixed width, which the badge would
+ * take from the icon. The name is read out with the count after it.
+ */
 export function cart_link(): Markup {
-  return html`<a href="/cart/" class="link icon-only fnk-cart-link" aria-label="Shopping Cart">${icon('cart')}<span class="cart">0</span></a>`;
+  return html`<a href="/cart/" class="link fnk-cart-link">${icon('cart')}<span class="fnk-visually-hidden">Shopping Cart</span><span class="cart">0</span></a>`;
 }
 
-/** The back icon, with the word "Back" in the ios look only. */
+/** The back icon, with the word "Back" in the ios look only; the md look shows the icon alone, so the name is given. */
 export function back_link(): Markup {
-  return html`<a href="#" class="link back"><i class="icon icon-back"></i><span class="if-ios">Back</span></a>`;
+  return html`<a href="#" class="link back" aria-label="Back"><i class="icon icon-back"></i><span class="if-ios">Back</span></a>`;
 }
 
 export interface TopBar {

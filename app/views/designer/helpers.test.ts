@@ -38,6 +38,15 @@ describe('more_link and no_items', () => {
     expect(doc.querySelector('x')).toBeNull();
   });
 
+  it.each([
+    ['list', 'LI'],
+    ['block', 'DIV'],
+  ] as const)('more_link for a %s stands in a %s marked fnk-more, the element such a holder may hold', (holder, tag) => {
+    const doc = dom(more_link('more-orders', data_attributes({ 'data-from-time': '1' }), holder));
+    const control = doc.querySelector('a.more-orders');
+    expect(control?.closest('.fnk-more')?.tagName).toBe(tag);
+  });
+
   it('no_items shows the picture, the escaped title capitalised by style, and the back button', () => {
     const doc = dom(no_items('no ebooks found for <b>x</b>'));
     expect(doc.querySelector('img')).not.toBeNull();

@@ -12,9 +12,19 @@ export function badge(color: string, count: unknown): Markup {
   return html`<span class="badge color-${color}">${String(count)}</span>`;
 }
 
-/** `selector` is attribute text built by a renderer (name="value" pairs, values escaped). */
-export function more_link(more_class: string, selector: Markup): Markup {
-  return html`<div class="block text-align-center fnk-more"><p><a class="${more_class}"${selector}>Load More</a></p></div>`;
+/** Where a "Load More" control stands: among the rows of a list, or in a plain block (the chat). */
+export type MoreHolder = 'list' | 'block';
+
+/**
+ * `selector` is attribute text built by a renderer (name="value" pairs, values
+ * escaped). Inside a list the control is a row of its own, since a list holds
+ * nothing but rows; the handlers find it by `fnk-more` either way.
+ */
+export function more_link(more_class: string, selector: Markup, holder: MoreHolder = 'list'): Markup {
+  const control = html`<p><a class="${more_class}"${selector}>Load More</a></p>`;
+  return holder === 'list'
+    ? html`<li class="block text-align-center fnk-more">${control}</li>`
+    : html`<div class="block text-align-center fnk-more">${control}</div>`;
 }
 
 export function no_items(title: unknown): Markup {

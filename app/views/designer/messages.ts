@@ -42,6 +42,6 @@ export function chat_list_design(records: readonly ChatRecord[], user_id: unknow
   const bubbles = join([...records].reverse().map((record) => bubble(record, user_id, now_ms)));
   const oldest = records[records.length - 1];
   if (records.length <= PAGE_FULL_AFTER || !oldest) return bubbles;
-  const more = more_link('more-messages', data_attributes({ 'data-from-time': oldest.added_timestamp, 'data-user-id': user_id }));
+  const more = more_link('more-messages', data_attributes({ 'data-from-time': oldest.added_timestamp, 'data-user-id': user_id }), 'block');
   return html`${more}${bubbles}`;
 }

@@ -6,15 +6,12 @@ import { errors_markup } from '../designer/helpers';
 import { form_in } from '../designer/forms';
 import { background_style } from '../designer/thumbnails';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
-import { web_link } from '../../models/transport';
-import { change_photo, user_info } from '../../models/user';
+import { change_photo } from '../../models/user';
+import { user_picture } from './user-picture';
 import '../../css/chat.css';
 
 export default define_screen({
-  async data() {
-    const user = await user_info();
-    return { picture: web_link(user.photo) };
-  },
+  data: user_picture,
   // The circle is marked for load_profile and for the preview alike; the preview puts its hidden fields inside it.
   template: ({ picture }) =>
     page({

@@ -16,7 +16,7 @@ function prefilled_row(label: string, type: string, name: string, value: unknown
   <div class="item-inner">
     <div class="item-title item-label">${label}</div>
     <div class="item-input-wrap">
-      <input type="${type}" name="${name}" value="${value ?? ''}" />
+      <input type="${type}" name="${name}" value="${value ?? ''}" aria-label="${label}" />
       <span class="input-clear-button"></span>
     </div>
   </div>
@@ -27,7 +27,7 @@ function choice_row(label: string, name: string, options: Markup): Markup {
   return html`<li class="item-content item-input">
   <div class="item-inner">
     <div class="item-title item-label">${label}</div>
-    <div class="item-input-wrap input-dropdown-wrap"><select name="${name}">${options}</select></div>
+    <div class="item-input-wrap input-dropdown-wrap"><select name="${name}" aria-label="${label}">${options}</select></div>
   </div>
 </li>`;
 }

@@ -4,15 +4,11 @@ import { back_link, page } from '../designer/chrome';
 import { background_style } from '../designer/thumbnails';
 import { logout_session } from '../../models/auth';
 import { refresh_index } from '../../models/navigation';
-import { web_link } from '../../models/transport';
-import { user_info } from '../../models/user';
+import { user_picture } from './user-picture';
 import '../../css/chat.css';
 
 export default define_screen({
-  async data() {
-    const user = await user_info();
-    return { picture: web_link(user.photo) };
-  },
+  data: user_picture,
   template: ({ picture }) =>
     page({
       name: 'logout',

@@ -40,7 +40,8 @@ export default define_screen({
     <a href="#" class="link icon-only" data-action="send_message" aria-label="Send">${icon('send')}</a>
   </div>
 </form>`,
-      body: html`<div class="fnk-chat message-list-${other.id}" data-user-id="${other.id}">${messages}</div>`,
+      // Focusable, so that the conversation can be scrolled from a keyboard as well.
+      body: html`<div class="fnk-chat message-list-${other.id}" data-user-id="${other.id}" role="log" aria-label="Messages" tabindex="0">${messages}</div>`,
     }),
   async init({ page: element }) {
     show_newest(element);

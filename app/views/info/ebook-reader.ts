@@ -21,6 +21,6 @@ export default define_screen({
       name: 'ebook-reader',
       bar: { left: back_link(), title: 'Ebook Reader' },
       page_class: 'fnk-reader-page',
-      body: html`<iframe id="ebook-frame" src="${address}" style="width:100%;height:${frame_height}px" frameborder="0"></iframe>`,
+      body: html`<iframe id="ebook-frame" title="Ebook Reader" src="${address}" style="width:100%;height:${frame_height}px" frameborder="0"></iframe>`,
     }),
 });

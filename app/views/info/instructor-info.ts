@@ -5,6 +5,7 @@ import { get_instructor_info } from '../../models/instructors';
 import { record_of } from '../../models/results';
 import { web_link } from '../../models/transport';
 import { background_style } from '../designer/thumbnails';
+import { labelled_contact_row, mail_address, tel_address } from '../designer/contacts';
 
 export default define_screen({
   async data({ id }) {
@@ -26,8 +27,8 @@ export default define_screen({
 </div></div>
 <div class="list list-strong"><ul>
   <li class="item-content"><div class="item-inner"><div class="item-title">Sex</div><div class="item-after">${instructor.sex}</div></div></li>
-  <li class="item-content"><div class="item-inner"><div class="item-title">Email</div><div class="item-after">${instructor.email}</div></div></li>
-  <li class="item-content"><div class="item-inner"><div class="item-title">Phone</div><div class="item-after">${instructor.phone}</div></div></li>
+  ${labelled_contact_row('Email', instructor.email, mail_address(instructor.email))}
+  ${labelled_contact_row('Phone', instructor.phone, tel_address(instructor.phone))}
 </ul></div>
 <div class="block-title">ABOUT ${instructor.name}</div>
 <div class="block"><p class="fnk-justify">${about}</p></div>

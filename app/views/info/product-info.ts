@@ -8,6 +8,7 @@ import { get_product_info, get_related_products } from '../../models/product';
 import { fetch_part, web_link } from '../../models/transport';
 import { load_carousels } from '../../platform/widgets';
 import { config } from '../../config';
+import { mail_address, tel_address } from '../designer/contacts';
 
 function carousel(item: ItemRecord): Markup {
   const pictures = [item.image1, item.image2, item.image3, item.image4];
@@ -15,9 +16,6 @@ function carousel(item: ItemRecord): Markup {
     (path) => html`<div class="swiper-slide"><div class="fnk-slide"${path ? background_style(web_link(path)) : ''}></div></div>`,
   )}</div><div class="swiper-pagination"></div></div>`;
 }
-
-const TEL = /^\+?[0-9 ()-]{3,20}$/;
-const MAIL = /^[^\s@<>"?&#]+@[^\s@<>"?&#]+$/;
 
 function contact_row(text: unknown, address: string | null, symbol: IconName): Markup {
   const inner = html`<div class="item-media">${icon(symbol)}</div><div class="item-inner"><div class="item-title">${text ?? ''}</div></div>`;
@@ -38,8 +36,8 @@ function seller_block(seller: InstructorRecord): Markup {
 </div>
 <div class="list"><ul><li class="list-group-title">CONTACT INFO</li></ul></div>
 <div class="list list-strong fnk-contact-rows"><ul>
-  ${contact_row(phone, TEL.test(phone) ? `tel:${phone}` : null, 'phone')}
-  ${contact_row(email, MAIL.test(email) ? `mailto:${email}` : null, 'mail')}
+  ${contact_row(phone, tel_address(phone), 'phone')}
+  ${contact_row(email, mail_address(email), 'mail')}
   ${contact_row(seller.website, safe_url(seller.website), 'web')}
   ${contact_row('facebook', safe_url(seller.facebook), 'web')}
   ${contact_row('Instagram ', safe_url(config.instagram), 'web')}

@@ -9,18 +9,20 @@ import { search_item } from '../../models/user';
 import { fetch_part } from '../../models/transport';
 import { destroy_widgets, load_search_bars } from '../../platform/widgets';
 
-/** Runs for every change of the text; up to two characters send nothing. */
+/**
+ * Runs for every change of the text; up to two characters send nothing. Each
+ * answer fills one area and empties the other, so the screen shows the latest
+ * answer only: never an old "No result found" above new results, nor old
+ * results under a new "No result found".
+ */
 async function search(page_el: HTMLElement, text: string): Promise<void> {
   if (text.length <= 2) return;
   const answer = await search_item(text);
   const results = Array.isArray(answer.return) ? answer.return : [];
-  if (results.length > 0) {
-    const area = page_el.querySelector('.fnk-search-results');
-    if (area) area.innerHTML = search_list_design(results).toString();
-  } else {
-    const line = page_el.querySelector('.fnk-search-not-found');
-    if (line) line.innerHTML = html`No result found for "<b>${text}</b>"`.toString();
-  }
+  const line = page_el.querySelector('.fnk-search-not-found');
+  const area = page_el.querySelector('.fnk-search-results');
+  if (line) line.innerHTML = results.length > 0 ? '' : html`No result found for "<b>${text}</b>"`.toString();
+  if (area) area.innerHTML = results.length > 0 ? search_list_design(results).toString() : '';
 }
 
 export default define_screen({
@@ -38,7 +40,7 @@ export default define_screen({
   </div>
 </form></div>`,
       },
-      body: html`<h3 class="text-align-center fnk-search-not-found"></h3>
+      body: html`<h3 class="text-align-center fnk-search-not-found" aria-live="polite"></h3>
 <div class="fnk-search-results"></div>
 ${owner_footer(config.owner_notice)}`,
     }),
