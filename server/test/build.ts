@@ -38,6 +38,8 @@ export interface TestServer {
   routes: Route[];
   /** POSTs a JSON body to /api/<slug> and parses the envelope. */
   post(slug: string, body?: object, headers?: Record<string, string>): Promise<{ status: number; body: Envelope }>;
+  /** The same, signed in as `user`: its credential fields go with the body. */
+  post_as(user: TestUser, slug: string, body?: object): Promise<{ status: number; body: Envelope }>;
   close(): Promise<void>;
 }
 
@@ -72,16 +74,18 @@ export async function build(
   };
   const app = await build_app({ settings, db, keyring: parse_keys(settings.FENNICK_TOKEN_KEYS), on_route, ...parts });
   await app.ready();
+  const post: TestServer['post'] = async (slug, body = {}, headers = {}) => {
+    const response = await app.inject({ method: 'POST', url: `/api/${slug}`, payload: body, headers });
+    return { status: response.statusCode, body: response.json() as Envelope };
+  };
   return {
     app,
     db,
     settings,
     dir,
     routes,
-    async post(slug, body = {}, headers = {}) {
-      const response = await app.inject({ method: 'POST', url: `/api/${slug}`, payload: body, headers });
-      return { status: response.statusCode, body: response.json() as Envelope };
-    },
+    post,
+    post_as: (user, slug, body = {}) => post(slug, { ...user.credentials, ...body }),
     async close() {
       await app.close();
       await db.destroy();
@@ -121,6 +125,8 @@ export interface UserOverrides {
 }
 
 let counter = 0;
+
+export type TestUser = Awaited<ReturnType<typeof make_user>>;
 
 /** A user straight in the database, with the credential fields its requests carry. */
 export async function make_user(server: TestServer, overrides: UserOverrides = {}) {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { build, make_user, type TestServer, type TestUser } from './build';
 import { make_item, make_order, own } from './factories';
 import { engine_of } from '../src/db/engine';
 import { checkout_cart, new_order_number, new_payment_reference } from '../src/domains/orders/checkout';
@@ -11,16 +11,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Learner = Awaited<ReturnType<typeof make_user>>;
-const post = (learner: Learner, slug: string, body: object = {}) => server.post(slug, { ...learner.credentials, ...body });
+const post = (learner: TestUser, slug: string, body: object = {}) => server.post_as(learner, slug, body);
 
-async function fill_cart(learner: Learner, ...item_ids: number[]) {
+async function fill_cart(learner: TestUser, ...item_ids: number[]) {
   for (const id of item_ids) expect((await post(learner, `orders/cart/add/${id}`)).body.status).toBe('success');
 }
 
-const cart_of = async (learner: Learner) => (await post(learner, 'orders/cart/items')).body.return as { item_id: number; price: number }[];
+const cart_of = async (learner: TestUser) => (await post(learner, 'orders/cart/items')).body.return as { item_id: number; price: number }[];
 
-async function orders_of(learner: Learner) {
+async function orders_of(learner: TestUser) {
   return server.db
     .selectFrom('orders')
     .select(['id', 'order_number', 'grand_total', 'payment_confirmed', 'announced'])

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { build, make_user, type TestServer, type TestUser } from './build';
 import { make_item, make_order } from './factories';
 import { lagos_time } from '../src/domains/orders/records';
 
@@ -9,8 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Learner = Awaited<ReturnType<typeof make_user>>;
-const post = (learner: Learner, slug: string, body: object = {}) => server.post(slug, { ...learner.credentials, ...body });
+const post = (learner: TestUser, slug: string, body: object = {}) => server.post_as(learner, slug, body);
 const NO_ORDER = { status: 'error', message: 'This order does not exist.' };
 
 const order_row = (id: number) =>
@@ -67,8 +66,8 @@ describe('an order’s details', () => {
 });
 
 describe('access to an order', () => {
-  let ada: Learner;
-  let bayo: Learner;
+  let ada: TestUser;
+  let bayo: TestUser;
   let order: Awaited<ReturnType<typeof make_order>>;
   beforeAll(async () => {
     [ada, bayo] = [await make_user(server), await make_user(server)];
@@ -199,7 +198,7 @@ describe('the orders list', () => {
 });
 
 describe('the order the cart sends the user to', () => {
-  const confirm = (learner: Learner) => post(learner, 'orders/checkout/confirm');
+  const confirm = (learner: TestUser) => post(learner, 'orders/checkout/confirm');
 
   it('is the newest unpaid order, answered once, even to calls at the same moment', async () => {
     const ada = await make_user(server);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { build, make_user, type TestServer, type TestUser } from './build';
 import { fake_gateway, make_item, make_order, own } from './factories';
 import type { Verification } from '../src/payments/gateway';
 
@@ -10,9 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Learner = Awaited<ReturnType<typeof make_user>>;
 type Order = Awaited<ReturnType<typeof make_order>>;
-const confirm = (learner: Learner, web_payment_reference: unknown) =>
+const confirm = (learner: TestUser, web_payment_reference: unknown) =>
   server.post('orders/confirm', { ...learner.credentials, web_payment_reference });
 
 const PAID = { status: 'success', message: 'Payment confirmed. Thank you!' };
@@ -20,7 +19,7 @@ const NO_PAYMENT = { status: 'error', message: 'We could not find an order of yo
 
 const order_row = (id: number) =>
   server.db.selectFrom('orders').select(['payment_confirmed', 'paid_at', 'deleted']).where('id', '=', id).executeTakeFirstOrThrow();
-const library_of = async (learner: Learner) =>
+const library_of = async (learner: TestUser) =>
   (await server.db.selectFrom('library').select('item_id').where('user_id', '=', learner.id).orderBy('item_id').execute()).map(
     (row) => row.item_id,
   );

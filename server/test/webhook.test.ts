@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { build, make_user, type TestServer, type TestUser } from './build';
 import { fake_gateway, make_item, make_order } from './factories';
 import { webhook_signature } from '../src/payments/webhook';
-
-type Learner = Awaited<ReturnType<typeof make_user>>;
 
 const order_row = (server: TestServer, id: number) =>
   server.db.selectFrom('orders').select(['payment_confirmed', 'paid_at']).where('id', '=', id).executeTakeFirstOrThrow();
@@ -105,7 +103,7 @@ describe('a payment through the built-in test gateway', () => {
   });
   afterAll(() => server.close());
 
-  async function pay(learner: Learner, order: { web_payment_reference: string; grand_total: number }, outcome: string) {
+  async function pay(learner: TestUser, order: { web_payment_reference: string; grand_total: number }, outcome: string) {
     const response = await server.app.inject({
       method: 'POST',
       url: '/gateway/pay',

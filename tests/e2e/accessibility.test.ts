@@ -40,11 +40,7 @@ let fixture: Fixture;
 beforeAll(async () => {
   stack = await start_stack({}, { demo: true });
   const db = stack.server.db;
-  const demo = await db
-    .selectFrom('users')
-    .select('id')
-    .where('email', '=', stack.server.settings.FENNICK_DEMO_EMAIL)
-    .executeTakeFirstOrThrow();
+  const demo_id = await stack.demo_id();
   const busy = await db
     .selectFrom('comments')
     .innerJoin('items', 'items.id', 'comments.item_id')
@@ -59,7 +55,7 @@ beforeAll(async () => {
       .selectFrom('library')
       .innerJoin('items', 'items.id', 'library.item_id')
       .select('items.id')
-      .where('library.user_id', '=', demo.id)
+      .where('library.user_id', '=', demo_id)
       .where('items.item_type', '=', kind)
       .orderBy('items.id')
       .executeTakeFirstOrThrow();
@@ -73,25 +69,25 @@ beforeAll(async () => {
     .selectFrom('items')
     .select('id')
     .where('item_type', '=', 'ebook')
-    .where('id', 'not in', (eb) => eb.selectFrom('library').select('item_id').where('user_id', '=', demo.id))
-    .where('id', 'not in', (eb) => eb.selectFrom('order_lines').select('item_id').where('user_id', '=', demo.id))
+    .where('id', 'not in', (eb) => eb.selectFrom('library').select('item_id').where('user_id', '=', demo_id))
+    .where('id', 'not in', (eb) => eb.selectFrom('order_lines').select('item_id').where('user_id', '=', demo_id))
     .orderBy('id')
     .executeTakeFirstOrThrow();
-  const order = await db.selectFrom('orders').select('order_number').where('user_id', '=', demo.id).orderBy('id').executeTakeFirstOrThrow();
+  const order = await db.selectFrom('orders').select('order_number').where('user_id', '=', demo_id).orderBy('id').executeTakeFirstOrThrow();
   const now = Date.now() / 1000;
-  await db.insertInto('cart_lines').values({ user_id: demo.id, item_id: for_cart.id, added_timestamp: now }).execute();
+  await db.insertInto('cart_lines').values({ user_id: demo_id, item_id: for_cart.id, added_timestamp: now }).execute();
   await db
     .insertInto('messages')
     .values([
-      { sender_id: product.maker_id, recipient_id: demo.id, message: 'Your loom is ready.', seen: 'no', added_timestamp: now - 120 },
-      { sender_id: demo.id, recipient_id: product.maker_id, message: 'Thank you!', seen: 'yes', added_timestamp: now - 60 },
+      { sender_id: product.maker_id, recipient_id: demo_id, message: 'Your loom is ready.', seen: 'no', added_timestamp: now - 120 },
+      { sender_id: demo_id, recipient_id: product.maker_id, message: 'Thank you!', seen: 'yes', added_timestamp: now - 60 },
     ])
     .execute();
   await db
     .insertInto('notifications')
     .values([
       {
-        user_id: demo.id,
+        user_id: demo_id,
         kind: 'message',
         target_id: product.maker_id,
         message: 'A seller wrote to you',
@@ -99,7 +95,7 @@ beforeAll(async () => {
         added_timestamp: now - 30,
       },
       {
-        user_id: demo.id,
+        user_id: demo_id,
         kind: 'ebook',
         target_id: busy.item_id,
         message: 'Someone commented on an ebook',

@@ -13,6 +13,8 @@ export interface Stack {
   make_user: (overrides?: Parameters<typeof make_user>[1]) => ReturnType<typeof make_user>;
   /** The stored record of the demo learner, as a sign-in would leave it. */
   demo_record(): Promise<object>;
+  /** The demo learner's user id. */
+  demo_id(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,14 @@ export async function start_stack(overrides: Partial<Config> = {}, options: { de
     base,
     browser,
     make_user: (o) => make_user(server, o),
+    async demo_id() {
+      const demo = await server.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', server.settings.FENNICK_DEMO_EMAIL)
+        .executeTakeFirstOrThrow();
+      return demo.id;
+    },
     async demo_record() {
       const { FENNICK_DEMO_EMAIL: email, FENNICK_DEMO_PASSWORD: password } = server.settings;
       const { body } = await server.post('auth/login', { email, password });

@@ -6,12 +6,7 @@ let stack: Stack;
 let demo_id: number;
 beforeAll(async () => {
   stack = await start_stack({}, { demo: true });
-  const demo = await stack.server.db
-    .selectFrom('users')
-    .select('id')
-    .where('email', '=', stack.server.settings.FENNICK_DEMO_EMAIL)
-    .executeTakeFirstOrThrow();
-  demo_id = demo.id;
+  demo_id = await stack.demo_id();
 });
 afterAll(() => stack?.close());
 
