@@ -23,7 +23,7 @@ import { ViewCounter } from './domains/catalogue/view-counter';
 import { SCHEMA_KEYWORDS } from './http/schemas';
 import type { PaymentGateway } from './payments/gateway';
 import { choose_gateway, uses_test_gateway } from './payments/choose';
-import { webhook_plugin } from './payments/webhook';
+import { webhook_plugin } from './domains/orders/webhook';
 import { test_gateway_routes } from './payments/test-gateway/routes';
 import './types';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, make_user, type TestServer, type TestUser } from './build';
 import { fake_gateway, make_item, make_order } from './factories';
-import { webhook_signature } from '../src/payments/webhook';
+import { webhook_signature } from '../src/payments/webhook-signature';
 
 const order_row = (server: TestServer, id: number) =>
   server.db.selectFrom('orders').select(['payment_confirmed', 'paid_at']).where('id', '=', id).executeTakeFirstOrThrow();

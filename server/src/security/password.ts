@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { hash, parseOptions, verify, type Algorithm, type Version } from '@node-rs/argon2';
-import type { Config } from '../config';
 import { hash_gate, HashGateBusy } from './hash-gate';
 
 /** Argon2id's cost: the memory one hashing fills, in KiB, and the passes over it. Always one lane. */
@@ -23,7 +22,8 @@ const SALT_LENGTH = 16;
 const ARGON2ID: Algorithm = 2;
 const VERSION_13: Version = 1;
 
-export function hashing_cost(settings: Pick<Config, 'FENNICK_ARGON2_MEMORY_KIB' | 'FENNICK_ARGON2_PASSES'>): HashCost {
+/** The cost the settings give; typed by its two members, as the settings' schema takes its ranges from here. */
+export function hashing_cost(settings: { FENNICK_ARGON2_MEMORY_KIB: number; FENNICK_ARGON2_PASSES: number }): HashCost {
   return { memory_kib: settings.FENNICK_ARGON2_MEMORY_KIB, passes: settings.FENNICK_ARGON2_PASSES };
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { SIGNATURE_HEADER, webhook_signature } from '../webhook';
+import { SIGNATURE_HEADER, webhook_signature } from '../webhook-signature';
 import type { RecordedPayment } from './transactions';
 
 /** Where the server receives the gateway's webhook calls. */

@@ -1,14 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { find_order_by_reference } from '../domains/orders/data';
-import { settle_payment } from '../domains/orders/fulfilment';
-
-export const SIGNATURE_HEADER = 'x-paystack-signature';
-
-/** The gateway's signature: hex HMAC-SHA512 of the body exactly as it was sent, under the webhook secret. */
-export function webhook_signature(secret: string, raw: Buffer | string): string {
-  return crypto.createHmac('sha512', secret).update(raw).digest('hex');
-}
+import { find_order_by_reference } from './data';
+import { settle_payment } from './fulfilment';
+import { SIGNATURE_HEADER, webhook_signature } from '../../payments/webhook-signature';
 
 function signed_by(secret: string, raw: Buffer, given: unknown): boolean {
   if (secret === '' || typeof given !== 'string') return false;
