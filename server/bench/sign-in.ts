@@ -4,7 +4,6 @@
  * against one made at the current Argon2id setting. Each row is timed alone,
  * one sign-in after another, then under concurrent load.
  */
-import autocannon from 'autocannon';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../src/config';
@@ -16,7 +15,8 @@ import { user_row } from '../src/domains/auth/data';
 
 const SEQUENTIAL = 50;
 const SECONDS = 5;
-const CONNECTIONS = 16;
+/** Within what one process checks and queues at once (2 + 8): more would only be told the server is busy. */
+const CONNECTIONS = 8;
 const HOST = '127.0.0.1';
 
 const PASSWORD = 'aṣọ-òkè-2026';
@@ -59,26 +59,34 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+/** One sign-in under load: whether it was accepted ("busy" and "too many" answer fast and must not count). */
+async function attempt(url: string, email: string): Promise<boolean> {
+  const response = await fetch(url, {
+    method: 'POST',
+    body: JSON.stringify({ email, password: PASSWORD }),
+    headers: { 'content-type': 'application/json' },
+  });
+  return ((await response.json()) as { status: string }).status === 'success';
+}
+
 /** `next_email` gives each request its address, so a row can be used once where that matters. */
 async function measure(hash: string, url: string, next_email: () => string): Promise<Row> {
   const times: number[] = [];
   for (let i = 0; i < SEQUENTIAL; i += 1) times.push(await sign_in(url, next_email()));
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        setupRequest: (request) => ({ ...request, body: JSON.stringify({ email: next_email(), password: PASSWORD }) }),
-      },
-    ],
-  });
-  if (result.non2xx || result.errors || result.timeouts) {
-    console.warn(`${hash}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
-  }
-  return { hash, median_ms: median(times), per_second: result.requests.average };
+  // Connections that sign in one after another until the time is up; only accepted sign-ins count.
+  const ends = performance.now() + SECONDS * 1000;
+  let accepted = 0;
+  let refused = 0;
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (performance.now() < ends) {
+        if (await attempt(url, next_email())) accepted += 1;
+        else refused += 1;
+      }
+    }),
+  );
+  if (refused > 0) console.warn(`${hash}: ${refused} sign-ins refused under load (the server was busy)`);
+  return { hash, median_ms: median(times), per_second: accepted / SECONDS };
 }
 
 export async function bench_sign_in(db: Db, settings: Config, keyring: Keyring): Promise<void> {
@@ -109,9 +117,9 @@ export async function bench_sign_in(db: Db, settings: Config, keyring: Keyring):
       await measure('scrypt N=2^17 r=8 p=1', await listen(before), next_scrypt_email),
       await measure(`argon2id m=${cost.memory_kib} t=${cost.passes} p=1`, await listen(current), () => 'argon2id@bench.ng'),
     ];
-    const pool = process.env.UV_THREADPOOL_SIZE ?? '4';
     console.log(`\nauth/login: ${SEQUENTIAL} sign-ins one after another, then ${CONNECTIONS} connections for ${SECONDS} s`);
-    console.log(`(hashing runs on libuv's thread pool, ${pool} threads, which bounds sign-ins per second per process)\n`);
+    console.log(`(a process hashes at most two passwords at once, below libuv's thread pool, so files keep being served)
+`);
     console.log(`${'stored hash'.padEnd(28)}${'median ms'.padStart(11)}${'sign-ins/s'.padStart(12)}`);
     for (const row of rows) {
       console.log(`${row.hash.padEnd(28)}${row.median_ms.toFixed(1).padStart(11)}${row.per_second.toFixed(1).padStart(12)}`);
