@@ -118,8 +118,7 @@ export async function bench_sign_in(db: Db, settings: Config, keyring: Keyring):
       await measure(`argon2id m=${cost.memory_kib} t=${cost.passes} p=1`, await listen(current), () => 'argon2id@bench.ng'),
     ];
     console.log(`\nauth/login: ${SEQUENTIAL} sign-ins one after another, then ${CONNECTIONS} connections for ${SECONDS} s`);
-    console.log(`(a process hashes at most two passwords at once, below libuv's thread pool, so files keep being served)
-`);
+    console.log(`(a process hashes at most two passwords at once, below libuv's thread pool, so files keep being served)\n`);
     console.log(`${'stored hash'.padEnd(28)}${'median ms'.padStart(11)}${'sign-ins/s'.padStart(12)}`);
     for (const row of rows) {
       console.log(`${row.hash.padEnd(28)}${row.median_ms.toFixed(1).padStart(11)}${row.per_second.toFixed(1).padStart(12)}`);
