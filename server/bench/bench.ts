@@ -8,6 +8,10 @@
  * Given a database that holds a catalogue (FENNICK_BENCH_DATABASE, or the
  * first argument: a data folder or a postgres:// address), it times the
  * catalogue's reads on that instead: see catalogue.ts.
+ *
+ * FENNICK_BENCH_WORKERS (say "0" or "0,2") picks the worker counts of the
+ * second table, and FENNICK_BENCH_SIGN_IN=false leaves out the sign-in
+ * timings, for a quicker run when only the hot endpoints are in question.
  */
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -169,9 +173,10 @@ const targets = [
   { name: `ebook/info/${ebook.id}`, slug: `ebook/info/${ebook.id}` },
   { name: `comment/list/${ebook.id}`, slug: `comment/list/${ebook.id}` },
 ];
-print_processes(await bench_processes(dir, targets, load, fixed, [0, 1, 2, 4, 8]), load);
+const worker_counts = (process.env.FENNICK_BENCH_WORKERS ?? '0,1,2,4,8').split(',').map(Number);
+print_processes(await bench_processes(dir, targets, load, fixed, worker_counts), load);
 
-await bench_sign_in(db, settings, keyring);
+if (process.env.FENNICK_BENCH_SIGN_IN !== 'false') await bench_sign_in(db, settings, keyring);
 
 await app.close();
 await new Promise<void>((resolve) => bare.close(() => resolve()));

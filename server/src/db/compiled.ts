@@ -57,6 +57,33 @@ export async function run_compiled<Row, Values extends Record<string, Value | un
   values: Values,
   build: (values: Values) => Compilable<Row>,
 ): Promise<Row[]> {
+  const template = template_of(db, shape, values, build);
+  const parameters = parameters_of(template, values);
+  return direct_rows(db, template, parameters) ?? (await db.executeQuery<Row>({ ...template.query, parameters })).rows;
+}
+
+/**
+ * `run_compiled`'s rows at once, when they can be had without waiting (a
+ * read on SQLite outside a transaction), for the hottest reads, where the
+ * promises alone cost more than the statement; otherwise undefined, and
+ * `run_compiled` is the way.
+ */
+export function run_compiled_now<Row, Values extends Record<string, Value | undefined>>(
+  db: Db,
+  shape: string,
+  values: Values,
+  build: (values: Values) => Compilable<Row>,
+): Row[] | undefined {
+  const template = template_of(db, shape, values, build);
+  return direct_rows(db, template, parameters_of(template, values));
+}
+
+function template_of<Row, Values extends Record<string, Value | undefined>>(
+  db: Db,
+  shape: string,
+  values: Values,
+  build: (values: Values) => Compilable<Row>,
+): Template<Row> {
   // The key names the values given, spelled out by a plain loop: it is worked out on every call.
   let key = shape;
   for (const name in values) if (values[name] !== undefined) key += `|${name}`;
@@ -76,15 +103,24 @@ export async function run_compiled<Row, Values extends Record<string, Value | un
     template = { query, places };
     cache.set(key, template);
   }
+  return template;
+}
+
+function parameters_of(template: Template<unknown>, values: Record<string, Value | undefined>): unknown[] {
   const parameters = [...template.query.parameters];
   for (const [name, at] of template.places) parameters[at] = values[name];
-  // On SQLite the statement runs at once, synchronously, as Kysely's driver would run it, without
-  // the promises of its connection lock. That lock only matters while a transaction is open on the
-  // file: a read then waits for its end through Kysely, as it always did, and never sees half of it.
+  return parameters;
+}
+
+/**
+ * On SQLite a reading statement runs here, synchronously, as Kysely's driver
+ * would run it, but without the promises of its connection lock. That lock
+ * only matters while a transaction is open on the file: a read then waits
+ * for its end through Kysely, as it always did, and never sees half of it.
+ */
+function direct_rows<Row>(db: Db, template: Template<Row>, parameters: readonly unknown[]): Row[] | undefined {
   const file = sqlite_file_of(db);
-  if (file && !file.inTransaction) {
-    if (template.direct === undefined) template.direct = direct_statement(file, template.query.sql);
-    if (template.direct) return rows_of<Row>(template.direct, parameters);
-  }
-  return (await db.executeQuery<Row>({ ...template.query, parameters })).rows;
+  if (!file || file.inTransaction) return undefined;
+  if (template.direct === undefined) template.direct = direct_statement(file, template.query.sql);
+  return template.direct ? rows_of<Row>(template.direct, parameters) : undefined;
 }

@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder, type Insertable, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database';
 import type { Database, ItemType, ItemsTable } from '../../db/schema';
-import { run_compiled } from '../../db/compiled';
+import { run_compiled, run_compiled_now } from '../../db/compiled';
 import type { ViewCounter } from './view-counter';
 import { contains_text, matching_ids, text_search } from '../../db/text-search';
 
@@ -104,14 +104,21 @@ export function find_items(db: Db, user_id: number, filter: ItemFilter): Promise
 /**
  * Reads the record and counts the view, which `views` writes to the table
  * within a second: a read here takes no write lock. The answer's count includes this view.
+ * The hottest read of the app, so on SQLite it answers at once, without a promise.
  */
-export function view_item(db: Db, views: ViewCounter, user_id: number, type: ItemType, id: number): Promise<ItemRow | undefined> {
-  return views.view(async () => {
-    const rows = await run_compiled(db, `view ${type}`, { user_id, id }, (given) =>
-      item_rows(db, given.user_id).where('items.id', '=', given.id).where('items.item_type', '=', type),
-    );
-    return rows[0];
-  });
+export function view_item(
+  db: Db,
+  views: ViewCounter,
+  user_id: number,
+  type: ItemType,
+  id: number,
+): ItemRow | undefined | Promise<ItemRow | undefined> {
+  const shape = `view ${type}`;
+  const values = { user_id, id };
+  const build = (given: typeof values) => item_rows(db, given.user_id).where('items.id', '=', given.id).where('items.item_type', '=', type);
+  const now = run_compiled_now(db, shape, values, build);
+  if (now) return views.counted(now[0]);
+  return views.view(async () => (await run_compiled(db, shape, values, build))[0]);
 }
 
 export function item_type_of(db: Db, id: number): Promise<ItemType | undefined> {

@@ -59,10 +59,15 @@ async function latest(request: FastifyRequest, type: ItemType) {
   return answer_items(await find_items(request.server.db, signed_in(request).id, { type, limit: SHORT_LIST }), request);
 }
 
-/** Counts the view as it reads the item, so the record carries the count including this view. */
-async function info(request: FastifyRequest, type: ItemType, params: { id: string }) {
-  const row = await view_item(request.server.db, request.server.views, signed_in(request).id, type, Number(params.id));
-  return row ? success({ data: item_record(row, record_context(request)) }) : refusal(KINDS[type].missing);
+/**
+ * Counts the view as it reads the item, so the record carries the count including this view.
+ * An answer read at once is sent at once: the promises of an async handler cost more than the read.
+ */
+function info(request: FastifyRequest, type: ItemType, params: { id: string }) {
+  const answer = (row: ItemRow | undefined) =>
+    row ? success({ data: item_record(row, record_context(request)) }) : refusal(KINDS[type].missing);
+  const found = view_item(request.server.db, request.server.views, signed_in(request).id, type, Number(params.id));
+  return found instanceof Promise ? found.then(answer) : answer(found);
 }
 
 async function related(request: FastifyRequest, type: ItemType, params: { category_id: string; id: string }) {

@@ -47,11 +47,20 @@ export class ViewCounter {
       const generation = this.#generation;
       const row = await read();
       if (generation !== this.#generation) continue;
-      if (row === undefined) return undefined;
-      const pending = (this.#pending.get(row.id) ?? 0) + 1;
-      this.#pending.set(row.id, pending);
-      return { ...row, hits: row.hits + pending + (this.#writing.get(row.id) ?? 0) };
+      return this.counted(row);
     }
+  }
+
+  /**
+   * Counts a view of a row (when there is one) read in this same turn of the
+   * event loop, with nothing awaited since, so no flush can have landed
+   * between the read and the count; the row as `view` answers it.
+   */
+  counted<Row extends { id: number; hits: number }>(row: Row | undefined): Row | undefined {
+    if (row === undefined) return undefined;
+    const pending = (this.#pending.get(row.id) ?? 0) + 1;
+    this.#pending.set(row.id, pending);
+    return { ...row, hits: row.hits + pending + (this.#writing.get(row.id) ?? 0) };
   }
 
   /** Writes every view counted so far; resolves once they are in the table. */
