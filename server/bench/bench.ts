@@ -32,8 +32,8 @@ import { bench_sign_in } from './sign-in';
 import { bench_catalogue } from './catalogue';
 import { bench_processes, print_processes } from './processes';
 import { item_row } from '../src/domains/catalogue/data';
+import { in_rounds, ROUND_SECONDS, ROUNDS, type Measured } from './rounds';
 
-const SECONDS = 8;
 const CONNECTIONS = 100;
 const HOST = '127.0.0.1';
 
@@ -138,14 +138,14 @@ const bare_fastify_url = `http://${HOST}:${(bare_fastify.server.address() as Add
 /** What a phone's browser sends with every request. */
 const headers = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
 
-async function run(name: string, url: string) {
+async function run(name: string, url: string, seconds: number): Promise<Measured> {
   const result = await autocannon({
     url,
     method: 'POST',
     body: credentials,
     headers,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     // The load comes from other threads, so it does not compete with the server for this one.
     workers: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
   });
@@ -155,20 +155,22 @@ async function run(name: string, url: string) {
   return { name, rps: result.requests.average, p99: result.latency.p99 };
 }
 
-const results = [
-  await run(`ebook/info/${ebook.id}`, `${base}ebook/info/${ebook.id}`),
-  await run(`comment/list/${ebook.id}`, `${base}comment/list/${ebook.id}`),
-  await run('bare Fastify', bare_fastify_url),
-  await run('bare node:http', bare_url),
+const loads = [
+  { name: `ebook/info/${ebook.id}`, url: `${base}ebook/info/${ebook.id}` },
+  { name: `comment/list/${ebook.id}`, url: `${base}comment/list/${ebook.id}` },
+  { name: 'bare Fastify', url: bare_fastify_url },
+  { name: 'bare node:http', url: bare_url },
 ];
-const reference = results[results.length - 1].rps;
-console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, answer of ${fixed.length} bytes\n`);
+const results = await in_rounds(loads.map(({ name, url }) => ({ name, run: (seconds: number) => run(name, url, seconds) })));
+console.log(
+  `\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s each, answer of ${fixed.length} bytes (medians over the rounds)\n`,
+);
 console.log(`${'target'.padEnd(24)}${'requests/s'.padStart(12)}${'p99 ms'.padStart(10)}${'ratio'.padStart(8)}`);
-for (const { name, rps, p99 } of results) {
-  console.log(`${name.padEnd(24)}${rps.toFixed(0).padStart(12)}${p99.toFixed(1).padStart(10)}${(rps / reference).toFixed(2).padStart(8)}`);
+for (const { name, rps, p99, ratio } of results) {
+  console.log(`${name.padEnd(24)}${rps.toFixed(0).padStart(12)}${p99.toFixed(1).padStart(10)}${ratio.toFixed(2).padStart(8)}`);
 }
 
-const load = { body: credentials, headers, connections: CONNECTIONS, seconds: SECONDS };
+const load = { body: credentials, headers, connections: CONNECTIONS };
 const targets = [
   { name: `ebook/info/${ebook.id}`, slug: `ebook/info/${ebook.id}` },
   { name: `comment/list/${ebook.id}`, slug: `comment/list/${ebook.id}` },

@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import { in_rounds, ROUND_SECONDS, ROUNDS, type Measured, type Summary } from './rounds';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const HOST = '127.0.0.1';
@@ -22,13 +23,6 @@ export interface Load {
   body: string;
   headers: Record<string, string>;
   connections: number;
-  seconds: number;
-}
-
-export interface Measured {
-  name: string;
-  rps: number;
-  p99: number;
 }
 
 /** Threads of load for a server of `processes` processes: the cores it leaves, at least two, at most eight. */
@@ -36,14 +30,14 @@ function load_threads(processes: number): number {
   return Math.max(2, Math.min(8, os.availableParallelism() - processes));
 }
 
-export async function measure(name: string, url: string, load: Load, threads: number): Promise<Measured> {
+export async function measure(name: string, url: string, load: Load, threads: number, seconds: number): Promise<Measured> {
   const result = await autocannon({
     url,
     method: 'POST',
     body: load.body,
     headers: load.headers,
     connections: load.connections,
-    duration: load.seconds,
+    duration: seconds,
     workers: threads,
   });
   if (result.non2xx || result.errors || result.timeouts) {
@@ -88,11 +82,11 @@ async function stop(child: ChildProcess): Promise<void> {
 /**
  * Each of the targets against the compiled server started with each worker
  * count (0: one process serving by itself), and the bare server answering
- * `bare_body` at the same counts.
+ * `bare_body` at the same counts, both started at once and loaded in turn.
  */
 export async function bench_processes(data_dir: string, targets: Target[], load: Load, bare_body: Buffer, counts: number[]) {
   execFileSync(process.execPath, ['scripts/build-server.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  const rows: { workers: number; results: Measured[] }[] = [];
+  const rows: { workers: number; results: Summary[] }[] = [];
   for (const workers of counts) {
     const server = await start(
       ['dist/server/main.mjs'],
@@ -108,26 +102,28 @@ export async function bench_processes(data_dir: string, targets: Target[], load:
       },
       /Fennick is running: open http:\/\/[^:]+:(\d+)\//,
     );
-    const results: Measured[] = [];
-    const threads = load_threads(Math.max(1, workers));
-    try {
-      for (const target of targets) {
-        results.push(await measure(target.name, `http://${HOST}:${server.port}/api/${target.slug}`, load, threads));
-      }
-    } finally {
-      await stop(server.child);
-    }
     const bare = await start(
       ['server/bench/bare-cluster.mjs'],
       { BARE_WORKERS: String(Math.max(1, workers)), BARE_BODY: bare_body.toString('base64') },
       /listening on (\d+)/,
-    );
+    ).catch(async (error: unknown) => {
+      await stop(server.child);
+      throw error;
+    });
+    const threads = load_threads(Math.max(1, workers));
+    const loads = [
+      ...targets.map(({ name, slug }) => ({ name, url: `http://${HOST}:${server.port}/api/${slug}` })),
+      { name: 'bare node:http', url: `http://${HOST}:${bare.port}/` },
+    ];
     try {
-      results.push(await measure('bare node:http', `http://${HOST}:${bare.port}/`, load, threads));
+      const results = await in_rounds(
+        loads.map(({ name, url }) => ({ name, run: (seconds: number) => measure(name, url, load, threads, seconds) })),
+      );
+      rows.push({ workers, results });
     } finally {
+      await stop(server.child);
       await stop(bare.child);
     }
-    rows.push({ workers, results });
   }
   return rows;
 }
@@ -135,14 +131,13 @@ export async function bench_processes(data_dir: string, targets: Target[], load:
 /** One table: requests a second, p99 and the share of the bare server at the same count, per target and worker count. */
 export function print_processes(rows: Awaited<ReturnType<typeof bench_processes>>, load: Load): void {
   console.log(
-    `\nThe compiled server as processes, ${load.connections} connections, ${load.seconds} s each (0 workers: one process alone)\n`,
+    `\nThe compiled server as processes, ${load.connections} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s each, medians (0 workers: one process alone)\n`,
   );
   const names = rows[0]?.results.map((result) => result.name) ?? [];
   console.log(`${'workers'.padEnd(9)}${names.map((name) => `${name.padStart(22)}${'p99'.padStart(7)}${'ratio'.padStart(7)}`).join('')}`);
   for (const { workers, results } of rows) {
-    const bare = results[results.length - 1].rps;
     const cells = results.map(
-      ({ rps, p99 }) => `${rps.toFixed(0).padStart(22)}${p99.toFixed(1).padStart(7)}${(rps / bare).toFixed(2).padStart(7)}`,
+      ({ rps, p99, ratio }) => `${rps.toFixed(0).padStart(22)}${p99.toFixed(1).padStart(7)}${ratio.toFixed(2).padStart(7)}`,
     );
     console.log(`${String(workers).padEnd(9)}${cells.join('')}`);
   }

@@ -78,6 +78,16 @@ export function run_compiled_now<Row, Values extends Record<string, Value | unde
   return direct_rows(db, template, parameters_of(template, values));
 }
 
+/** `run_compiled_now`'s rows when it has them, else `run_compiled`'s promise of them. */
+export function run_compiled_soon<Row, Values extends Record<string, Value | undefined>>(
+  db: Db,
+  shape: string,
+  values: Values,
+  build: (values: Values) => Compilable<Row>,
+): Row[] | Promise<Row[]> {
+  return run_compiled_now(db, shape, values, build) ?? run_compiled(db, shape, values, build);
+}
+
 function template_of<Row, Values extends Record<string, Value | undefined>>(
   db: Db,
   shape: string,

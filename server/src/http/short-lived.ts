@@ -27,6 +27,11 @@ export class ShortLived<Value> {
   }
 
   /** For a change made here, which this process's next answers must show at once. */
+  forget(key: string): void {
+    this.#entries.delete(key);
+  }
+
+  /** The same, for a change that may touch any entry. */
   forget_all(): void {
     this.#entries.clear();
   }

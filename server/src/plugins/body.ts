@@ -85,7 +85,7 @@ function as_client_fault(error: unknown): unknown {
 }
 
 type PluginHook = (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) => Promise<void> | void;
-type CallbackHook = (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void;
+type Phase = 'onRequest' | 'preValidation' | 'onResponse';
 
 function is_multipart(request: FastifyRequest): boolean {
   const type = request.headers['content-type'];
@@ -93,30 +93,39 @@ function is_multipart(request: FastifyRequest): boolean {
 }
 
 /**
- * The multipart plugin, with its hooks run for multipart requests only. It
+ * The multipart plugin, its hooks kept aside by phase instead of added: it
  * adds three (reading the parts, and removing saved files when the response
  * ends or breaks off), each a promise and one a listener on every response,
- * though for any other request they do nothing: a tenth of a JSON request's time.
+ * though for any other request they do nothing. The body plugin runs them
+ * from its own hook of the same phase, for multipart requests only, so a JSON
+ * request meets one body hook per phase.
  */
-const multipart_only_where_sent = fp((app, options: FastifyMultipartAttachFieldsToBodyOptions, done: (error?: Error) => void) => {
-  const add_hook = app.addHook.bind(app) as unknown as (name: string, hook: CallbackHook) => FastifyInstance;
-  const filtered = new Proxy(app, {
-    get(target, key) {
-      if (key !== 'addHook') return Reflect.get(target, key);
-      return (name: string, hook: PluginHook) =>
-        add_hook(name, function (request, reply, done) {
-          if (!is_multipart(request)) return done();
-          // The parsing hook: what the parser cannot read is the client's fault.
-          const fault = name === 'preValidation' ? as_client_fault : (error: unknown) => error;
-          Promise.resolve(hook.call(this, request, reply)).then(
-            () => done(),
-            (error: unknown) => done(fault(error) as Error),
-          );
-        });
-    },
+function multipart_kept_aside(kept: Map<Phase, PluginHook[]>) {
+  return fp((app, options: FastifyMultipartAttachFieldsToBodyOptions, done: (error?: Error) => void) => {
+    const aside: FastifyInstance = new Proxy(app, {
+      get(target, key) {
+        if (key !== 'addHook') return Reflect.get(target, key);
+        return (name: Phase, hook: PluginHook) => {
+          if (!['onRequest', 'preValidation', 'onResponse'].includes(name))
+            throw new Error(`the multipart plugin added an unforeseen ${name} hook`);
+          kept.set(name, [...(kept.get(name) ?? []), hook]);
+          return aside;
+        };
+      },
+    });
+    multipart(aside, options, done);
   });
-  multipart(filtered, options, done);
-});
+}
+
+/** Runs the kept hooks one after another. */
+async function run_kept(
+  app: FastifyInstance,
+  hooks: PluginHook[] | undefined,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  for (const hook of hooks ?? []) await hook.call(app, request, reply);
+}
 
 /**
  * JSON (built in), URL-encoded and multipart bodies all end up as plain fields
@@ -134,7 +143,8 @@ export const body_plugin = fp(async (app) => {
   make_private_dir(folder);
   await remove_left_overs(folder);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
-  await app.register(multipart_only_where_sent, {
+  const kept = new Map<Phase, PluginHook[]>();
+  await app.register(multipart_kept_aside(kept), {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, parts: 32, fieldSize: 64 * 1024 },
     // The plugin puts a part's `value` on the body; a file part's value is its spooled file.
@@ -142,17 +152,16 @@ export const body_plugin = fp(async (app) => {
       Object.assign(part, { value: await spool(this, folder, part) });
     },
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    if (is_multipart(request)) {
-      const state: Spool = { files: [], ended: false };
-      spools.set(request, state);
-      // Also when the client goes away before its answer: then no answer is ever sent.
-      reply.raw.once('close', () => {
-        state.ended = true;
-        remove(state.files).catch((error: unknown) => request.log.warn({ err: error }, 'an upload was not removed'));
-      });
-    }
-    done();
+  app.addHook('onRequest', function (request, reply, done) {
+    if (!is_multipart(request)) return done();
+    const state: Spool = { files: [], ended: false };
+    spools.set(request, state);
+    // Also when the client goes away before its answer: then no answer is ever sent.
+    reply.raw.once('close', () => {
+      state.ended = true;
+      remove(state.files).catch((error: unknown) => request.log.warn({ err: error }, 'an upload was not removed'));
+    });
+    run_kept(this, kept.get('onRequest'), request, reply).then(() => done(), done);
   });
   // Before the answer leaves: a client that has its answer finds nothing of its upload left.
   app.addHook('onSend', (request, _reply, payload, done) => {
@@ -166,8 +175,25 @@ export const body_plugin = fp(async (app) => {
       },
     );
   });
-  app.addHook('preValidation', (request, _reply, done) => {
+  const as_form = (request: FastifyRequest) => {
     if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) request.body = {};
-    done();
+  };
+  app.addHook('preValidation', function (request, reply, done) {
+    if (!is_multipart(request)) {
+      as_form(request);
+      return done();
+    }
+    // What the parser cannot read is the client's fault.
+    run_kept(this, kept.get('preValidation'), request, reply).then(
+      () => {
+        as_form(request);
+        done();
+      },
+      (error: unknown) => done(as_client_fault(error) as Error),
+    );
+  });
+  app.addHook('onResponse', function (request, reply, done) {
+    if (!is_multipart(request)) return done();
+    run_kept(this, kept.get('onResponse'), request, reply).then(() => done(), done);
   });
 });

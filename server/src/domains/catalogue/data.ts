@@ -1,8 +1,7 @@
 import { sql, type ExpressionBuilder, type Insertable, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database';
 import type { Database, ItemType, ItemsTable } from '../../db/schema';
-import { run_compiled, run_compiled_now } from '../../db/compiled';
-import type { ViewCounter } from './view-counter';
+import { run_compiled, run_compiled_soon } from '../../db/compiled';
 import { contains_text, matching_ids, text_search } from '../../db/text-search';
 
 export type NewItemRow = Insertable<ItemsTable>;
@@ -38,11 +37,8 @@ export const SEARCH_LIMIT = 50;
 
 type ItemScope = ExpressionBuilder<Database, 'items'>;
 
-/**
- * Every item column a record needs, with the maker's name, the comment count
- * (a column the triggers keep) and whether this user owns it.
- */
-function item_columns(eb: ItemScope, user_id: number) {
+/** Every item column a record needs, with the maker's name and the comment count (a column the triggers keep). */
+function fact_columns(eb: ItemScope) {
   return [
     'items.id',
     'items.item_type',
@@ -62,6 +58,13 @@ function item_columns(eb: ItemScope, user_id: number) {
     'items.image3',
     'items.image4',
     'items.comment_count as comments',
+  ] as const;
+}
+
+/** The same, and whether this user owns the item. */
+function item_columns(eb: ItemScope, user_id: number) {
+  return [
+    ...fact_columns(eb),
     eb
       .exists(eb.selectFrom('library as l').select('l.item_id').whereRef('l.item_id', '=', 'items.id').where('l.user_id', '=', user_id))
       .as('owned'),
@@ -101,24 +104,24 @@ export function find_items(db: Db, user_id: number, filter: ItemFilter): Promise
   });
 }
 
-/**
- * Reads the record and counts the view, which `views` writes to the table
- * within a second: a read here takes no write lock. The answer's count includes this view.
- * The hottest read of the app, so on SQLite it answers at once, without a promise.
- */
-export function view_item(
-  db: Db,
-  views: ViewCounter,
-  user_id: number,
-  type: ItemType,
-  id: number,
-): ItemRow | undefined | Promise<ItemRow | undefined> {
-  const shape = `view ${type}`;
-  const values = { user_id, id };
-  const build = (given: typeof values) => item_rows(db, given.user_id).where('items.id', '=', given.id).where('items.item_type', '=', type);
-  const now = run_compiled_now(db, shape, values, build);
-  if (now) return views.counted(now[0]);
-  return views.view(async () => (await run_compiled(db, shape, values, build))[0]);
+/** What an item is, the same for every user; undefined when there is no such item of this kind. */
+export type ItemFacts = Omit<ItemRow, 'owned'>;
+
+/** An item's facts, whatever its kind; on SQLite at once, as the hottest read of the app, elsewhere a promise. */
+export function item_facts(db: Db, id: number): ItemFacts[] | Promise<ItemFacts[]> {
+  return run_compiled_soon(db, 'facts', { id }, (given) =>
+    db
+      .selectFrom('items')
+      .select((eb) => fact_columns(eb))
+      .where('items.id', '=', given.id),
+  );
+}
+
+/** The ids of every item the user owns, the same way. */
+export function owned_item_ids(db: Db, user_id: number): { item_id: number }[] | Promise<{ item_id: number }[]> {
+  return run_compiled_soon(db, 'owned ids', { user_id }, (given) =>
+    db.selectFrom('library').select('item_id').where('user_id', '=', given.user_id),
+  );
 }
 
 export function item_type_of(db: Db, id: number): Promise<ItemType | undefined> {

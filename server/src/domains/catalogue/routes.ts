@@ -6,6 +6,7 @@ import { BAD_CURSOR, page_start } from '../../http/params';
 import { signed_in } from '../../plugins/authenticate';
 import { category_record, instructor_record, item_record, record_context } from './records';
 import { answer_search } from './search';
+import { view_item } from './item-view';
 import {
   CATALOGUE_PAGE,
   SHORT_LIST,
@@ -16,7 +17,6 @@ import {
   find_instructor,
   find_items,
   library_page,
-  view_item,
   type ItemFilter,
   type ItemRow,
 } from './data';
@@ -66,7 +66,8 @@ async function latest(request: FastifyRequest, type: ItemType) {
 function info(request: FastifyRequest, type: ItemType, params: { id: string }) {
   const answer = (row: ItemRow | undefined) =>
     row ? success({ data: item_record(row, record_context(request)) }) : refusal(KINDS[type].missing);
-  const found = view_item(request.server.db, request.server.views, signed_in(request).id, type, Number(params.id));
+  const { db, views, recent_items: recent } = request.server;
+  const found = view_item({ db, views, recent }, signed_in(request).id, type, Number(params.id));
   return found instanceof Promise ? found.then(answer) : answer(found);
 }
 

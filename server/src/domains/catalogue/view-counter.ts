@@ -36,6 +36,11 @@ export class ViewCounter {
     this.#timer.unref();
   }
 
+  /** Rises whenever a count read from the table before may have fallen behind what this process counted. */
+  get generation(): number {
+    return this.#generation;
+  }
+
   /**
    * Reads an item (with its stored count in `hits`) and, when there is one,
    * counts a view of it and answers it with every view this process has not

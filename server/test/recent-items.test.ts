@@ -1,0 +1,101 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { another_process, build, make_user, type TestServer, type TestUser } from './build';
+import { fake_gateway, make_item, make_order } from './factories';
+
+// An item's details are answered from what was read within the last second; these are the changes that must show anyway.
+const gateway = fake_gateway('live');
+let server: TestServer;
+beforeAll(async () => {
+  server = await build({}, { payments: gateway });
+});
+afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
+
+interface Details {
+  title: string;
+  hits: number;
+  comments: number;
+  ebook?: string;
+}
+const details = async (learner: TestUser, id: number) => (await server.post(`ebook/info/${id}`, learner.credentials)).body.data as Details;
+
+describe('an ebook’s details, read again within the second', () => {
+  it.each([
+    {
+      change: 'bought and paid for here',
+      make: async (learner: TestUser, id: number) => {
+        const order = await make_order(server, learner, [{ item_id: id, price: 1000 }]);
+        gateway.answer(order.web_payment_reference, gateway.paid(order));
+        const paid = await server.post('orders/confirm', { ...learner.credentials, web_payment_reference: order.web_payment_reference });
+        expect(paid.body.status).toBe('success');
+      },
+      shows: (before: Details, after: Details) => {
+        expect(before.ebook).toBeUndefined();
+        expect(after.ebook).toMatch(/^files\//);
+      },
+    },
+    {
+      change: 'commented on here',
+      make: async (learner: TestUser, id: number) => {
+        expect((await server.post('comment/store', { ...learner.credentials, item_id: id, comment: 'Clear steps.' })).body.status).toBe(
+          'success',
+        );
+      },
+      shows: (before: Details, after: Details) => expect(after.comments).toBe(before.comments + 1),
+    },
+  ])('show at once what was $change', async ({ make, shows }) => {
+    const learner = await make_user(server);
+    const { id } = await make_item(server, { type: 'ebook', content_path: 'ebooks/loom.pdf' });
+    const before = await details(learner, id);
+    await make(learner, id);
+    shows(before, await details(learner, id));
+  });
+
+  it('show what another process changed once the second is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    const learner = await make_user(server);
+    const { id } = await make_item(server, { type: 'ebook', title: 'Narrow loom', content_path: 'ebooks/loom.pdf' });
+    const before = await details(learner, id);
+    expect(before.ebook).toBeUndefined();
+    const elsewhere = await another_process(server);
+    try {
+      const posted = await elsewhere.app.inject({
+        method: 'POST',
+        url: '/api/comment/store',
+        payload: { ...learner.credentials, item_id: id, comment: 'Posted through another process.' },
+      });
+      expect(posted.json()).toMatchObject({ status: 'success' });
+    } finally {
+      await elsewhere.close();
+    }
+    // As another process's payment writes it.
+    await server.db.insertInto('library').values({ user_id: learner.id, item_id: id, added_timestamp: 1 }).execute();
+    vi.advanceTimersByTime(1001);
+    const after = await details(learner, id);
+    expect(after.comments).toBe(before.comments + 1);
+    expect(after.ebook).toMatch(/^files\//);
+  });
+
+  it('count every view, before and after the counted views are written', async () => {
+    const learner = await make_user(server);
+    const other = await make_user(server);
+    const { id } = await make_item(server, { type: 'ebook' });
+    const hits: number[] = [];
+    for (const viewer of [learner, other, learner]) hits.push((await details(viewer, id)).hits);
+    await server.app.views.flush();
+    for (const viewer of [other, learner]) hits.push((await details(viewer, id)).hits);
+    expect(hits).toEqual([1, 2, 3, 4, 5]);
+    await server.app.views.flush();
+    expect((await server.db.selectFrom('items').select('hits').where('id', '=', id).executeTakeFirstOrThrow()).hits).toBe(5);
+  });
+
+  it('tell the kinds apart: a video’s number is no ebook, even just after it was read as a video', async () => {
+    const learner = await make_user(server);
+    const { id } = await make_item(server, { type: 'video' });
+    expect((await server.post(`video/info/${id}`, learner.credentials)).body.status).toBe('success');
+    expect((await server.post(`ebook/info/${id}`, learner.credentials)).body).toEqual({
+      status: 'error',
+      message: 'This ebook does not exist.',
+    });
+  });
+});
