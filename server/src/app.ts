@@ -20,7 +20,7 @@ import { alerts_routes } from './domains/alerts/routes';
 import { files_plugin } from './plugins/files';
 import { compress_plugin } from './plugins/compress';
 import { ViewCounter } from './domains/catalogue/view-counter';
-import { RecentItems } from './domains/catalogue/recent-items';
+import { RecentFacts } from './domains/catalogue/recent-facts';
 import { SCHEMA_KEYWORDS } from './http/schemas';
 import type { PaymentGateway } from './payments/gateway';
 import { choose_gateway, uses_test_gateway } from './payments/choose';
@@ -83,7 +83,7 @@ export async function build_app({
     views_every_ms,
   );
   app.decorate('views', views);
-  app.decorate('recent_items', new RecentItems());
+  app.decorate('recent_facts', new RecentFacts());
   // Before the caller closes the database: the views counted since the last flush reach the table.
   app.addHook('onClose', () => views.stop());
   if (on_route) app.addHook('onRoute', on_route);

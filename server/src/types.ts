@@ -2,7 +2,7 @@ import type { Db } from './db/database';
 import type { Config } from './config';
 import type { Keyring } from './security/keys';
 import type { ViewCounter } from './domains/catalogue/view-counter';
-import type { RecentItems } from './domains/catalogue/recent-items';
+import type { RecentFacts } from './domains/catalogue/recent-facts';
 import type { PaymentGateway } from './payments/gateway';
 
 declare module 'fastify' {
@@ -11,8 +11,8 @@ declare module 'fastify' {
     settings: Config;
     keyring: Keyring;
     views: ViewCounter;
-    /** Items' facts and users' owned items as read within the last second. */
-    recent_items: RecentItems;
+    /** Items' facts as read within the last second. */
+    recent_facts: RecentFacts;
     /** The gateway that verifies payments: the real one when its secret key is set, else the built-in test gateway. */
     payments: PaymentGateway;
   }

@@ -61,10 +61,8 @@ export async function make_comment(
     .executeTakeFirstOrThrow();
 }
 
-/** As a purchase would: in the library, and forgotten from what the server holds of the user's owned items. */
-export async function own(server: TestServer, user: { id: number }, item: { id: number }, added_timestamp = next_stamp()) {
-  await server.db.insertInto('library').values({ user_id: user.id, item_id: item.id, added_timestamp }).execute();
-  server.app.recent_items.forget_owned(user.id);
+export function own(server: TestServer, user: { id: number }, item: { id: number }, added_timestamp = next_stamp()) {
+  return server.db.insertInto('library').values({ user_id: user.id, item_id: item.id, added_timestamp }).execute();
 }
 
 /** A bought file on disk, where the signed links point. */

@@ -37,8 +37,11 @@ export const SEARCH_LIMIT = 50;
 
 type ItemScope = ExpressionBuilder<Database, 'items'>;
 
-/** Every item column a record needs, with the maker's name and the comment count (a column the triggers keep). */
-function fact_columns(eb: ItemScope) {
+/**
+ * Every item column a record needs, with the maker's name, the comment count
+ * (a column the triggers keep) and whether this user owns it.
+ */
+function item_columns(eb: ItemScope, user_id: number) {
   return [
     'items.id',
     'items.item_type',
@@ -58,13 +61,6 @@ function fact_columns(eb: ItemScope) {
     'items.image3',
     'items.image4',
     'items.comment_count as comments',
-  ] as const;
-}
-
-/** The same, and whether this user owns the item. */
-function item_columns(eb: ItemScope, user_id: number) {
-  return [
-    ...fact_columns(eb),
     eb
       .exists(eb.selectFrom('library as l').select('l.item_id').whereRef('l.item_id', '=', 'items.id').where('l.user_id', '=', user_id))
       .as('owned'),
@@ -104,23 +100,21 @@ export function find_items(db: Db, user_id: number, filter: ItemFilter): Promise
   });
 }
 
-/** What an item is, the same for every user; undefined when there is no such item of this kind. */
+/** What an item is, the same for every user who asks: all but whether they own it. */
 export type ItemFacts = Omit<ItemRow, 'owned'>;
 
-/** An item's facts, whatever its kind; on SQLite at once, as the hottest read of the app, elsewhere a promise. */
-export function item_facts(db: Db, id: number): ItemFacts[] | Promise<ItemFacts[]> {
-  return run_compiled_soon(db, 'facts', { id }, (given) =>
-    db
-      .selectFrom('items')
-      .select((eb) => fact_columns(eb))
-      .where('items.id', '=', given.id),
-  );
+/**
+ * An item, whatever its kind, as this user sees it; on SQLite at once, as the
+ * hottest read of the app, elsewhere a promise.
+ */
+export function item_as_seen(db: Db, user_id: number, id: number): ItemRow[] | Promise<ItemRow[]> {
+  return run_compiled_soon(db, 'item as seen', { user_id, id }, (given) => item_rows(db, given.user_id).where('items.id', '=', given.id));
 }
 
-/** The ids of every item the user owns, the same way. */
-export function owned_item_ids(db: Db, user_id: number): { item_id: number }[] | Promise<{ item_id: number }[]> {
-  return run_compiled_soon(db, 'owned ids', { user_id }, (given) =>
-    db.selectFrom('library').select('item_id').where('user_id', '=', given.user_id),
+/** Whether the user owns the item, the same way: one row when so. */
+export function owns_item(db: Db, user_id: number, id: number): { item_id: number }[] | Promise<{ item_id: number }[]> {
+  return run_compiled_soon(db, 'owns item', { user_id, id }, (given) =>
+    db.selectFrom('library').select('item_id').where('user_id', '=', given.user_id).where('item_id', '=', given.id),
   );
 }
 

@@ -74,7 +74,7 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     await post_comment(db, { item_id, user_id: signed_in(request).id, parent_id: null, comment });
     await comment_posted(request, { item_id, parent_id: null });
     pages.forget_all();
-    request.server.recent_items.forget_item(item_id);
+    request.server.recent_facts.forget(item_id);
     return success({ message: 'Comment posted' });
   });
 
@@ -89,7 +89,7 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     await post_comment(db, { item_id, user_id: signed_in(request).id, parent_id, comment });
     await comment_posted(request, { item_id, parent_id });
     pages.forget_all();
-    request.server.recent_items.forget_item(item_id);
+    request.server.recent_facts.forget(item_id);
     return success({ message: 'Reply posted' });
   });
 

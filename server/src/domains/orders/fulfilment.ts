@@ -3,7 +3,6 @@ import type { Db } from '../../db/database';
 import type { PaymentGateway, Verification } from '../../payments/gateway';
 import { judge, type Judgement } from '../../payments/judge';
 import type { OrderHead } from './data';
-import type { RecentItems } from '../catalogue/recent-items';
 
 /**
  * Marks the order paid and hands over what it bought, in one transaction.
@@ -45,16 +44,9 @@ export async function fulfil_order(db: Db, order: Pick<OrderHead, 'id' | 'user_i
  * Settles an order's payment the one way every road takes (the phone's
  * confirmation, the gateway's webhook): ask the gateway about the order's own
  * reference, judge its answer, fulfil. An order already paid is paid, without
- * asking again. The buyer's owned items, as this process holds them, are
- * forgotten, so the next answer here shows what was bought.
+ * asking again.
  */
-export async function settle_payment(
-  db: Db,
-  gateway: PaymentGateway,
-  order: OrderHead,
-  log: FastifyBaseLogger,
-  recent: Pick<RecentItems, 'forget_owned'>,
-): Promise<Judgement> {
+export async function settle_payment(db: Db, gateway: PaymentGateway, order: OrderHead, log: FastifyBaseLogger): Promise<Judgement> {
   if (order.payment_confirmed === 'yes') return { paid: true };
   let verification: Verification;
   try {
@@ -68,6 +60,6 @@ export async function settle_payment(
     log.warn({ order: order.order_number, reason: verdict.message }, 'payment not confirmed');
     return verdict;
   }
-  if (await fulfil_order(db, order)) recent.forget_owned(order.user_id);
+  await fulfil_order(db, order);
   return verdict;
 }

@@ -51,7 +51,7 @@ describe('an ebook’s details, read again within the second', () => {
     shows(before, await details(learner, id));
   });
 
-  it('show what another process changed once the second is over', async () => {
+  it('show a purchase made through another process at once, and its other changes once the second is over', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const learner = await make_user(server);
     const { id } = await make_item(server, { type: 'ebook', title: 'Narrow loom', content_path: 'ebooks/loom.pdf' });
@@ -68,12 +68,12 @@ describe('an ebook’s details, read again within the second', () => {
     } finally {
       await elsewhere.close();
     }
-    // As another process's payment writes it.
+    // A purchase made through another process: ownership is never taken from the recent reads.
     await server.db.insertInto('library').values({ user_id: learner.id, item_id: id, added_timestamp: 1 }).execute();
+    const soon = await details(learner, id);
+    expect(soon.ebook).toMatch(/^files\//);
     vi.advanceTimersByTime(1001);
-    const after = await details(learner, id);
-    expect(after.comments).toBe(before.comments + 1);
-    expect(after.ebook).toMatch(/^files\//);
+    expect((await details(learner, id)).comments).toBe(before.comments + 1);
   });
 
   it('count every view, before and after the counted views are written', async () => {
