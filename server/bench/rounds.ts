@@ -2,7 +2,8 @@
  * Loads taken in turn rather than one after another: on a shared machine the
  * capacity left to the bench drifts by a third within a minute, so each
  * target is timed in several short rounds, every round timing all of them
- * and the reference, and each ratio is taken within its round. The figures
+ * and the reference, each round in another order, and each ratio is taken
+ * within its round. The figures
  * printed are the medians over the rounds.
  */
 export interface Measured {
@@ -36,7 +37,11 @@ export async function in_rounds(
   for (const load of loads) await load.run(WARM_UP_SECONDS);
   const seen = loads.map(() => [] as Measured[]);
   for (let round = 0; round < rounds; round += 1) {
-    for (const [i, load] of loads.entries()) seen[i].push(await load.run(seconds));
+    // Each round begins one load further on: where a load stands in its round moved its figure by a fifth here.
+    for (let step = 0; step < loads.length; step += 1) {
+      const i = (round + step) % loads.length;
+      seen[i].push(await loads[i].run(seconds));
+    }
   }
   const reference = seen[seen.length - 1];
   return loads.map(({ name }, i) => ({
