@@ -21,6 +21,7 @@ import { files_plugin } from './plugins/files';
 import { compress_plugin } from './plugins/compress';
 import { ViewCounter } from './domains/catalogue/view-counter';
 import { RecentFacts } from './domains/catalogue/recent-facts';
+import { RecentOwnership } from './domains/catalogue/recent-ownership';
 import { SCHEMA_KEYWORDS } from './http/schemas';
 import type { PaymentGateway } from './payments/gateway';
 import { choose_gateway, uses_test_gateway } from './payments/choose';
@@ -84,6 +85,7 @@ export async function build_app({
   );
   app.decorate('views', views);
   app.decorate('recent_facts', new RecentFacts());
+  app.decorate('recent_ownership', new RecentOwnership());
   // Before the caller closes the database: the views counted since the last flush reach the table.
   app.addHook('onClose', () => views.stop());
   if (on_route) app.addHook('onRoute', on_route);

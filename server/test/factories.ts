@@ -61,8 +61,10 @@ export async function make_comment(
     .executeTakeFirstOrThrow();
 }
 
-export function own(server: TestServer, user: { id: number }, item: { id: number }, added_timestamp = next_stamp()) {
-  return server.db.insertInto('library').values({ user_id: user.id, item_id: item.id, added_timestamp }).execute();
+/** As a purchase here would: in the library, and forgotten from the owned ids the server holds for the user. */
+export async function own(server: TestServer, user: { id: number }, item: { id: number }, added_timestamp = next_stamp()) {
+  await server.db.insertInto('library').values({ user_id: user.id, item_id: item.id, added_timestamp }).execute();
+  server.app.recent_ownership.forget(user.id);
 }
 
 /** A bought file on disk, where the signed links point. */

@@ -111,6 +111,13 @@ export function item_as_seen(db: Db, user_id: number, id: number): ItemRow[] | P
   return run_compiled_soon(db, 'item as seen', { user_id, id }, (given) => item_rows(db, given.user_id).where('items.id', '=', given.id));
 }
 
+/** The ids of every item the user owns, the same way. */
+export function owned_item_ids(db: Db, user_id: number): { item_id: number }[] | Promise<{ item_id: number }[]> {
+  return run_compiled_soon(db, 'owned ids', { user_id }, (given) =>
+    db.selectFrom('library').select('item_id').where('user_id', '=', given.user_id),
+  );
+}
+
 /** Whether the user owns the item, the same way: one row when so. */
 export function owns_item(db: Db, user_id: number, id: number): { item_id: number }[] | Promise<{ item_id: number }[]> {
   return run_compiled_soon(db, 'owns item', { user_id, id }, (given) =>

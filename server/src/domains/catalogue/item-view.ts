@@ -1,7 +1,8 @@
 import type { Db } from '../../db/database';
 import type { ItemType } from '../../db/schema';
-import { item_as_seen, owns_item, type ItemRow } from './data';
+import { item_as_seen, owned_item_ids, owns_item, type ItemRow } from './data';
 import type { RecentFacts } from './recent-facts';
+import type { RecentOwnership } from './recent-ownership';
 import type { ViewCounter } from './view-counter';
 
 /** What these reads hand over: the value itself when it was had at once (SQLite), else a promise. */
@@ -12,6 +13,7 @@ export interface ItemViewing {
   db: Db;
   views: ViewCounter;
   facts: RecentFacts;
+  ownership: RecentOwnership;
 }
 
 /**
@@ -33,17 +35,18 @@ export function view_item(viewing: ItemViewing, user_id: number, type: ItemType,
 
 /**
  * The item (with its count as stored) as this user sees it; undefined when
- * there is none of this kind. Its facts come from the recent reads when they
- * hold them, and then only ownership is read, always from the table: a
- * purchase shows at once, in every process.
+ * there is none of this kind. Its facts and the user's owned ids come from
+ * the recent reads when they hold them. When neither is held, one statement
+ * reads both for this item, as a view always did.
  */
-function read_item({ db, views, facts }: ItemViewing, user_id: number, type: ItemType, id: number): Soon<ItemRow | undefined> {
+function read_item(viewing: ItemViewing, user_id: number, type: ItemType, id: number): Soon<ItemRow | undefined> {
+  const { db, views, facts } = viewing;
   const of_kind = (row: ItemRow | undefined) => (row?.item_type === type ? row : undefined);
   const generation = views.generation;
   const known = facts.lookup(id, generation);
   if (known) {
-    const owned = owns_item(db, user_id, id);
-    const seen = (rows: unknown[]) => of_kind({ ...known, owned: rows.length > 0 ? 1 : 0 });
+    const owned = owns(viewing, user_id, id);
+    const seen = (owns_it: boolean) => of_kind({ ...known, owned: owns_it ? 1 : 0 });
     return owned instanceof Promise ? owned.then(seen) : seen(owned);
   }
   const as_of = facts.changes;
@@ -54,4 +57,21 @@ function read_item({ db, views, facts }: ItemViewing, user_id: number, type: Ite
     return of_kind(row);
   };
   return read instanceof Promise ? read.then(seen) : seen(read);
+}
+
+/** Whether the user owns the item: from the ids held for the user, else from the user's library, which is then held. */
+function owns({ db, ownership }: ItemViewing, user_id: number, id: number): Soon<boolean> {
+  const held = ownership.lookup(user_id);
+  if (held) return held.has(id);
+  if (held === null) {
+    const rows = owns_item(db, user_id, id);
+    return rows instanceof Promise ? rows.then((found) => found.length > 0) : rows.length > 0;
+  }
+  const as_of = ownership.changes;
+  const rows = owned_item_ids(db, user_id);
+  const seen = (found: { item_id: number }[]) => {
+    const ids = found.map((row) => row.item_id);
+    return (ownership.remember(user_id, ids, as_of) ?? new Set(ids)).has(id);
+  };
+  return rows instanceof Promise ? rows.then(seen) : seen(rows);
 }

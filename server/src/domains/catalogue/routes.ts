@@ -66,8 +66,8 @@ async function latest(request: FastifyRequest, type: ItemType) {
 function info(request: FastifyRequest, type: ItemType, params: { id: string }) {
   const answer = (row: ItemRow | undefined) =>
     row ? success({ data: item_record(row, record_context(request)) }) : refusal(KINDS[type].missing);
-  const { db, views, recent_facts: facts } = request.server;
-  const found = view_item({ db, views, facts }, signed_in(request).id, type, Number(params.id));
+  const { db, views, recent_facts: facts, recent_ownership: ownership } = request.server;
+  const found = view_item({ db, views, facts, ownership }, signed_in(request).id, type, Number(params.id));
   return found instanceof Promise ? found.then(answer) : answer(found);
 }
 

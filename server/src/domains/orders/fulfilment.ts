@@ -3,6 +3,7 @@ import type { Db } from '../../db/database';
 import type { PaymentGateway, Verification } from '../../payments/gateway';
 import { judge, type Judgement } from '../../payments/judge';
 import type { OrderHead } from './data';
+import type { RecentOwnership } from '../catalogue/recent-ownership';
 
 /**
  * Marks the order paid and hands over what it bought, in one transaction.
@@ -44,9 +45,16 @@ export async function fulfil_order(db: Db, order: Pick<OrderHead, 'id' | 'user_i
  * Settles an order's payment the one way every road takes (the phone's
  * confirmation, the gateway's webhook): ask the gateway about the order's own
  * reference, judge its answer, fulfil. An order already paid is paid, without
- * asking again.
+ * asking again. The buyer's owned items, as this process holds them, are
+ * forgotten, so the next answer here shows what was bought.
  */
-export async function settle_payment(db: Db, gateway: PaymentGateway, order: OrderHead, log: FastifyBaseLogger): Promise<Judgement> {
+export async function settle_payment(
+  db: Db,
+  gateway: PaymentGateway,
+  order: OrderHead,
+  log: FastifyBaseLogger,
+  ownership: Pick<RecentOwnership, 'forget'>,
+): Promise<Judgement> {
   if (order.payment_confirmed === 'yes') return { paid: true };
   let verification: Verification;
   try {
@@ -60,6 +68,6 @@ export async function settle_payment(db: Db, gateway: PaymentGateway, order: Ord
     log.warn({ order: order.order_number, reason: verdict.message }, 'payment not confirmed');
     return verdict;
   }
-  await fulfil_order(db, order);
+  if (await fulfil_order(db, order)) ownership.forget(order.user_id);
   return verdict;
 }

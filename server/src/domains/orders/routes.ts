@@ -106,7 +106,7 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
     const reference = request.body.web_payment_reference.trim();
     const order = reference === '' ? undefined : await find_order_by_reference(db, reference, signed_in(request).id);
     if (!order) return refusal(NO_PAYMENT);
-    const verdict = await settle_payment(db, app.payments, order, request.log);
+    const verdict = await settle_payment(db, app.payments, order, request.log, app.recent_ownership);
     return verdict.paid ? success({ message: 'Payment confirmed. Thank you!' }) : refusal(verdict.message);
   });
 

@@ -52,7 +52,7 @@ export const webhook_plugin: FastifyPluginAsync = async (app) => {
       request.log.warn({ reference }, 'a payment for no order of ours');
       return { received: true };
     }
-    const verdict = await settle_payment(app.db, app.payments, order, request.log);
+    const verdict = await settle_payment(app.db, app.payments, order, request.log, app.recent_ownership);
     if (!verdict.paid && verdict.retry) return reply.code(503).send({ received: false });
     return { received: true };
   });

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { another_process, build, make_user, type TestServer, type TestUser } from './build';
 import { fake_gateway, make_item, make_order } from './factories';
+import { item_row } from '../src/domains/catalogue/data';
+import { MAX_HELD_IDS } from '../src/domains/catalogue/recent-ownership';
 
 // An item's details are answered from what was read within the last second; these are the changes that must show anyway.
 const gateway = fake_gateway('live');
@@ -46,12 +48,15 @@ describe('an ebook’s details, read again within the second', () => {
   ])('show at once what was $change', async ({ make, shows }) => {
     const learner = await make_user(server);
     const { id } = await make_item(server, { type: 'ebook', content_path: 'ebooks/loom.pdf' });
+    // Twice: the first view reads the item, the second the user's library, and both are then held.
+    await details(learner, id);
     const before = await details(learner, id);
     await make(learner, id);
-    shows(before, await details(learner, id));
+    // And again, from what is held now.
+    for (let i = 0; i < 2; i += 1) shows(before, await details(learner, id));
   });
 
-  it('show a purchase made through another process at once, and its other changes once the second is over', async () => {
+  it('show what another process changed once the second is over', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const learner = await make_user(server);
     const { id } = await make_item(server, { type: 'ebook', title: 'Narrow loom', content_path: 'ebooks/loom.pdf' });
@@ -68,12 +73,36 @@ describe('an ebook’s details, read again within the second', () => {
     } finally {
       await elsewhere.close();
     }
-    // A purchase made through another process: ownership is never taken from the recent reads.
+    // As another process's payment writes it.
     await server.db.insertInto('library').values({ user_id: learner.id, item_id: id, added_timestamp: 1 }).execute();
-    const soon = await details(learner, id);
-    expect(soon.ebook).toMatch(/^files\//);
     vi.advanceTimersByTime(1001);
-    expect((await details(learner, id)).comments).toBe(before.comments + 1);
+    const after = await details(learner, id);
+    expect(after.comments).toBe(before.comments + 1);
+    expect(after.ebook).toMatch(/^files\//);
+  });
+
+  it('ask the table about the one item for a library too long to hold', async () => {
+    const learner = await make_user(server);
+    const { id, category_id, maker_id } = await make_item(server, { type: 'ebook', content_path: 'ebooks/loom.pdf' });
+    const stamp = Date.now() / 1000;
+    const shelf = await server.db
+      .insertInto('items')
+      .values(
+        Array.from({ length: MAX_HELD_IDS + 1 }, (_, i) =>
+          item_row({ item_type: 'ebook', category_id, maker_id, title: `Shelf ${i}`, price: 100, added_timestamp: stamp + i / 1e4 }),
+        ),
+      )
+      .returning('id')
+      .execute();
+    await server.db
+      .insertInto('library')
+      .values(shelf.map((item) => ({ user_id: learner.id, item_id: item.id, added_timestamp: 1 })))
+      .execute();
+    expect((await details(learner, id)).ebook).toBeUndefined();
+    // Bought through another process, and shown at once: nothing was held for this user.
+    await server.db.insertInto('library').values({ user_id: learner.id, item_id: id, added_timestamp: 2 }).execute();
+    expect((await details(learner, id)).ebook).toMatch(/^files\//);
+    expect(server.app.recent_ownership.lookup(learner.id)).toBeNull();
   });
 
   it('count every view, before and after the counted views are written', async () => {
