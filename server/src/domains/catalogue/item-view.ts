@@ -36,8 +36,9 @@ export function view_item(viewing: ItemViewing, user_id: number, type: ItemType,
 /**
  * The item (with its count as stored) as this user sees it; undefined when
  * there is none of this kind. Its facts and the user's owned ids come from
- * the recent reads when they hold them. When neither is held, one statement
- * reads both for this item, as a view always did.
+ * the recent reads when they hold them. Facts not held are read by one
+ * statement together with whether this user owns the item, as a view always
+ * was; held facts need at most the user's library.
  */
 function read_item(viewing: ItemViewing, user_id: number, type: ItemType, id: number): Soon<ItemRow | undefined> {
   const { db, views, facts } = viewing;
