@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import type { NodeResult } from 'axe-core';
-import { start_stack, tap_path, type Phone, type Stack } from './harness';
+import { current, start_stack, tap_path, type Phone, type Stack } from './harness';
 
 /**
  * An accessibility scan (axe) of the main screens in both looks, with the
@@ -127,8 +127,6 @@ beforeAll(async () => {
   };
 });
 afterAll(() => stack?.close());
-
-const current = (name: string) => `.page[data-name="${name}"].page-current`;
 
 /** Waits until the page transition and the requests of the screen's hooks have finished. */
 async function settle(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { start_stack, tap_path, type Phone, type Stack } from './harness';
+import { current, start_stack, tap_path, type Phone, type Stack } from './harness';
 
 let stack: Stack;
 let demo_id: number;
@@ -21,8 +21,6 @@ async function panel(page: Page, href: string) {
   await page.waitForSelector('.panel-left.panel-in');
   await page.click(`.panel a[href="${href}"]`);
 }
-
-const current = (name: string) => `.page[data-name="${name}"].page-current`;
 
 /** An item of the kind that the demo learner does not own, with its category. */
 async function unowned(kind: 'ebook' | 'video') {

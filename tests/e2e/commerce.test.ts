@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { start_stack, tap_path, type Phone, type Stack } from './harness';
+import { current, start_stack, tap_path, type Phone, type Stack } from './harness';
 import { make_order } from '../../server/test/factories';
 import { NOT_IN_CART } from '../../server/src/domains/orders/schemas';
 
@@ -18,7 +18,6 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
-const current = (name: string) => `.page[data-name="${name}"].page-current`;
 const FAILED = 'Transaction failed (no money deducted). Please Try again!';
 
 async function demo_phone(): Promise<Phone> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { start_stack, tap_path, widget_on_current_page, type Stack } from './harness';
+import { current, start_stack, tap_path, widget_on_current_page, type Stack } from './harness';
 import { make_item } from '../../server/test/factories';
 
 let stack: Stack;
@@ -8,8 +8,6 @@ beforeAll(async () => {
   stack = await start_stack();
 });
 afterAll(() => stack?.close());
-
-const current = (name: string) => `.page[data-name="${name}"].page-current`;
 
 /** Distinct, rising times in the past, a minute apart, so the newest row of each list is the one written last. */
 let clock = Date.now() / 1000 - 24 * 3600 + 0.25;

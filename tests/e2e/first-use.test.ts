@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { start_stack, tap_path, type Stack } from './harness';
+import { current, start_stack, tap_path, type Stack } from './harness';
 import { make_category, make_item } from '../../server/test/factories';
 
 /** What a new user meets first, in both looks: the top bar's cart, the side panel, search, the look kept over reloads, an instructor's contacts. */
@@ -12,7 +12,6 @@ beforeAll(async () => {
 afterAll(() => stack?.close());
 
 const LOOKS = ['md', 'ios'] as const;
-const current = (name: string) => `.page[data-name="${name}"].page-current`;
 
 async function signed_in(look: string, credentials: object) {
   const phone = await stack.open({ record: credentials, path: `?theme=${look}` });

@@ -120,6 +120,9 @@ export async function first_item(stack: Stack, kind: 'ebook' | 'video' | 'produc
   return row.id;
 }
 
+/** The selector of the screen called `name` while it is the one shown. */
+export const current = (name: string) => `.page[data-name="${name}"].page-current`;
+
 /** Expressions giving the widget made on the current page, found through the element it was made on. */
 export const widget_on_current_page = {
   carousel: `document.querySelector('.page-current .fnk-carousel')?.swiper`,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { first_item, start_stack, tap_path, widget_on_current_page, type Stack } from './harness';
+import { current, first_item, start_stack, tap_path, widget_on_current_page, type Stack } from './harness';
 
 /**
  * The message bar, the search bar and the carousel are fetched when their screen
@@ -31,8 +31,6 @@ const cases = [
   },
   { part: 'search bar', chunk: 'searchbar', path: async () => '/search/', name: 'search', widget: widget_on_current_page.search_bar },
 ];
-
-const current = (name: string) => `.page[data-name="${name}"].page-current`;
 
 describe.each(cases)('the $part', ({ chunk, path, name, widget }) => {
   it('that could not be fetched shows "No Internet Connecton" and comes with the next opening', async () => {

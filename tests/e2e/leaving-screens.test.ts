@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { first_item, start_stack, tap_path, widget_on_current_page, type Stack } from './harness';
+import { current, first_item, start_stack, tap_path, widget_on_current_page, type Stack } from './harness';
 
 /**
  * A screen's widgets (carousel, message bar, search bar) hang listeners on the
@@ -91,8 +91,6 @@ class Probe {
     return this.live(prototype_id, "(el) => el.classList.contains('page') && !el.isConnected");
   }
 }
-
-const current = (name: string) => `.page[data-name="${name}"].page-current`;
 
 async function widgets_ready(page: Page, widgets: string[]): Promise<void> {
   // A boolean, not the widget: a handle to the widget itself would keep it alive.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { start_stack, tap_path, type Phone, type Stack } from './harness';
+import { current, start_stack, tap_path, type Phone, type Stack } from './harness';
 
 let stack: Stack;
 let demo_id: number;
@@ -10,7 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
-const current = (name: string) => `.page[data-name="${name}"].page-current`;
 const MEDIA = /\.(webm|ogg)(\?|$)/;
 
 /** The demo learner's phone, with every media address that the app or its frames ask for. */

@@ -1,15 +1,13 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { start_stack, type Stack } from './harness';
+import { current, start_stack, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
   stack = await start_stack();
 });
 afterAll(() => stack?.close());
-
-const current = (name: string) => `.page[data-name="${name}"].page-current`;
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
