@@ -13,7 +13,6 @@
  * second table, and FENNICK_BENCH_SIGN_IN=false leaves out the sign-in
  * timings, for a quicker run when only the hot endpoints are in question.
  */
-import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -30,9 +29,9 @@ import { issue_token } from '../src/security/token';
 import { user_row } from '../src/domains/auth/data';
 import { bench_sign_in } from './sign-in';
 import { bench_catalogue } from './catalogue';
-import { bench_processes, print_processes } from './processes';
+import { bench_processes, measure, print_processes } from './processes';
 import { item_row } from '../src/domains/catalogue/data';
-import { in_rounds, ROUND_SECONDS, ROUNDS, type Measured } from './rounds';
+import { in_rounds, ROUND_SECONDS, ROUNDS } from './rounds';
 
 const CONNECTIONS = 100;
 const HOST = '127.0.0.1';
@@ -138,22 +137,9 @@ const bare_fastify_url = `http://${HOST}:${(bare_fastify.server.address() as Add
 /** What a phone's browser sends with every request. */
 const headers = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
 
-async function run(name: string, url: string, seconds: number): Promise<Measured> {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    body: credentials,
-    headers,
-    connections: CONNECTIONS,
-    duration: seconds,
-    // The load comes from other threads, so it does not compete with the server for this one.
-    workers: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
-  });
-  if (result.non2xx || result.errors || result.timeouts) {
-    console.warn(`${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
-  }
-  return { name, rps: result.requests.average, p99: result.latency.p99 };
-}
+const load = { body: credentials, headers, connections: CONNECTIONS };
+// The load comes from other threads, so it does not compete with the server for this one.
+const threads = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
 const loads = [
   { name: `ebook/info/${ebook.id}`, url: `${base}ebook/info/${ebook.id}` },
@@ -161,7 +147,9 @@ const loads = [
   { name: 'bare Fastify', url: bare_fastify_url },
   { name: 'bare node:http', url: bare_url },
 ];
-const results = await in_rounds(loads.map(({ name, url }) => ({ name, run: (seconds: number) => run(name, url, seconds) })));
+const results = await in_rounds(
+  loads.map(({ name, url }) => ({ name, run: (seconds: number) => measure(name, url, load, threads, seconds) })),
+);
 console.log(
   `\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s each, answer of ${fixed.length} bytes (medians over the rounds)\n`,
 );
@@ -170,7 +158,6 @@ for (const { name, rps, p99, ratio } of results) {
   console.log(`${name.padEnd(24)}${rps.toFixed(0).padStart(12)}${p99.toFixed(1).padStart(10)}${ratio.toFixed(2).padStart(8)}`);
 }
 
-const load = { body: credentials, headers, connections: CONNECTIONS };
 const targets = [
   { name: `ebook/info/${ebook.id}`, slug: `ebook/info/${ebook.id}` },
   { name: `comment/list/${ebook.id}`, slug: `comment/list/${ebook.id}` },

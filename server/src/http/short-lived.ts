@@ -7,6 +7,7 @@
  */
 export class ShortLived<Value> {
   readonly #entries = new Map<string, { value: Value; until: number }>();
+  #changes = 0;
 
   constructor(
     readonly lifetime_ms = 1000,
@@ -26,13 +27,25 @@ export class ShortLived<Value> {
     this.#entries.set(key, { value, until: now + this.lifetime_ms });
   }
 
+  /** Rises with every forgetting: take it before a read that may wait, and keep what the read found with `remember_read`. */
+  get changes(): number {
+    return this.#changes;
+  }
+
+  /** Keeps a value read since `changes` stood at `as_of`: a read under way while something was forgotten may have missed that change. */
+  remember_read(key: string, value: Value, as_of: number): void {
+    if (as_of === this.#changes) this.remember(key, value);
+  }
+
   /** For a change made here, which this process's next answers must show at once. */
   forget(key: string): void {
+    this.#changes += 1;
     this.#entries.delete(key);
   }
 
   /** The same, for a change that may touch any entry. */
   forget_all(): void {
+    this.#changes += 1;
     this.#entries.clear();
   }
 

@@ -72,7 +72,7 @@ function owns({ db, ownership }: ItemViewing, user_id: number, id: number): Soon
   const rows = owned_item_ids(db, user_id);
   const seen = (found: { item_id: number }[]) => {
     const ids = found.map((row) => row.item_id);
-    return (ownership.remember(user_id, ids, as_of) ?? new Set(ids)).has(id);
+    return ownership.remember(user_id, ids, as_of)?.has(id) ?? ids.includes(id);
   };
   return rows instanceof Promise ? rows.then(seen) : seen(rows);
 }

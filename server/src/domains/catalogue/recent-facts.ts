@@ -11,7 +11,6 @@ import type { ItemFacts } from './data';
  */
 export class RecentFacts {
   readonly #facts: ShortLived<{ facts: ItemFacts; generation: number }>;
-  #changes = 0;
 
   /** The facts of a few thousand items are a few megabytes. */
   constructor(lifetime_ms = 1000, max_items = 5000) {
@@ -20,7 +19,7 @@ export class RecentFacts {
 
   /** Rises with every change made here: what a read begun before it found is not kept. */
   get changes(): number {
-    return this.#changes;
+    return this.#facts.changes;
   }
 
   /**
@@ -35,12 +34,11 @@ export class RecentFacts {
 
   /** Keeps facts read since `changes` stood at `as_of`, while the counter stood at `generation`. */
   remember(facts: ItemFacts, generation: number, as_of: number): void {
-    if (as_of === this.#changes) this.#facts.remember(String(facts.id), { facts, generation });
+    this.#facts.remember_read(String(facts.id), { facts, generation }, as_of);
   }
 
   /** After a change to the item here (a comment changes its count). */
   forget(id: number): void {
-    this.#changes += 1;
     this.#facts.forget(String(id));
   }
 }

@@ -14,7 +14,6 @@ export const MAX_HELD_IDS = 1000;
 export class RecentOwnership {
   /** By user; null for a library too long to hold. */
   readonly #owned: ShortLived<ReadonlySet<number> | null>;
-  #changes = 0;
 
   /** Ten thousand users of a hundred ids each are a few megabytes. */
   constructor(lifetime_ms = 1000, max_users = 10_000) {
@@ -23,7 +22,7 @@ export class RecentOwnership {
 
   /** Rises with every change made here: what a read begun before it found is not kept. */
   get changes(): number {
-    return this.#changes;
+    return this.#owned.changes;
   }
 
   /** The user's ids; null when the library is too long to hold, undefined when not read within the lifetime. */
@@ -34,13 +33,12 @@ export class RecentOwnership {
   /** Keeps ids read since `changes` stood at `as_of`; the set they make, or null when there are too many to hold. */
   remember(user_id: number, ids: readonly number[], as_of: number): ReadonlySet<number> | null {
     const held = ids.length > MAX_HELD_IDS ? null : new Set(ids);
-    if (as_of === this.#changes) this.#owned.remember(String(user_id), held);
+    this.#owned.remember_read(String(user_id), held, as_of);
     return held;
   }
 
   /** After the user bought something here. */
   forget(user_id: number): void {
-    this.#changes += 1;
     this.#owned.forget(String(user_id));
   }
 }
