@@ -27,19 +27,33 @@ function vitest(options, env) {
   }
 }
 
-/** The closing line counts every run; a run that stopped before its tests left no report. */
+/** The first lines of a failure's message: enough to tell the fault from the last lines of a log. */
+const first_lines = (message) => message.split('\n').slice(0, 4).join('\n    ');
+
+/**
+ * The closing lines count every run and name each failed test with the start of its message,
+ * so that the end of a long log says what failed. A run that stopped before its tests left no report.
+ */
 function summary() {
   let passed = 0;
   let failed = 0;
-  for (const report of reports) {
+  const failures = [];
+  reports.forEach((report, index) => {
     try {
-      const { numPassedTests, numFailedTests } = JSON.parse(fs.readFileSync(report, 'utf8'));
+      const { numPassedTests, numFailedTests, testResults } = JSON.parse(fs.readFileSync(report, 'utf8'));
       passed += numPassedTests;
       failed += numFailedTests;
+      for (const file of testResults) {
+        const where = `run ${index + 1}, ${path.relative(process.cwd(), file.name)}`;
+        const failing = file.assertionResults.filter((test) => test.status === 'failed');
+        for (const test of failing) failures.push(`${where}: ${test.fullName}\n    ${first_lines(test.failureMessages.join('\n'))}`);
+        if (failing.length === 0 && file.status === 'failed') failures.push(`${where}\n    ${first_lines(file.message ?? '')}`);
+      }
     } catch {
       // No report from this run.
     }
-  }
+  });
+  if (failures.length > 0) console.log(`\nFailed:\n${failures.map((line) => `  ${line}`).join('\n')}`);
   if (reports.length > 0) console.log(`\n${passed} passed, ${failed} failed`);
 }
 
