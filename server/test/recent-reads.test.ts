@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { another_process, build, make_user, type TestServer, type TestUser } from './build';
 import { fake_gateway, make_item, make_order } from './factories';
 import { item_row } from '../src/domains/catalogue/data';
@@ -11,6 +11,8 @@ beforeAll(async () => {
   server = await build({}, { payments: gateway });
 });
 afterAll(() => server.close());
+// The clock stands still unless a test moves it: on a busy machine a test may take longer than the second things are held.
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: Date.now() }));
 afterEach(() => vi.useRealTimers());
 
 interface Details {
@@ -57,7 +59,6 @@ describe('an ebook’s details, read again within the second', () => {
   });
 
   it('show what another process changed once the second is over', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const learner = await make_user(server);
     const { id } = await make_item(server, { type: 'ebook', title: 'Narrow loom', content_path: 'ebooks/loom.pdf' });
     const before = await details(learner, id);
