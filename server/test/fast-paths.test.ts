@@ -42,9 +42,14 @@ describe('compiled reads', () => {
           server.db.selectFrom('states').select('name').where('id', '=', given.id),
         ),
       ).toBeUndefined();
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      // SQLite has one connection, which the transaction holds; PostgreSQL reads the committed row on another.
-      expect(seen).toBe(engine_of(server.db) === 'sqlite' ? undefined : stored);
+      if (engine_of(server.db) === 'sqlite') {
+        // SQLite has one connection, which the transaction holds: the read waits for its end.
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        expect(seen).toBeUndefined();
+      } else {
+        // PostgreSQL reads the committed row on another connection meanwhile, however busy the machine.
+        await vi.waitFor(() => expect(seen).toBe(stored));
+      }
       throw new Error('rolled back');
     });
     await expect(attempt).rejects.toThrow('rolled back');
