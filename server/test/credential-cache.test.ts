@@ -25,13 +25,12 @@ describe('CredentialCache', () => {
   });
 
   it.each([
-    ['drops what ran out first', 1500, ['c'], ['a', 'b']],
-    ['drops everything when all of it is fresh', 10, ['c'], ['a', 'b']],
-  ])('when full, %s', (_what, now, kept, dropped) => {
-    const cache = new CredentialCache<string>(1000, 2);
-    cache.remember('a', 't', 'a', 0);
-    cache.remember('b', 't', 'b', 0);
-    cache.remember('c', 't', 'c', now);
+    ['drops what ran out first', ['a', 'b', 'c', 'd'], 1500, ['d'], ['a', 'b', 'c']],
+    ['drops the oldest when all of it is fresh', ['a', 'b', 'c', 'd'], 10, ['b', 'c', 'd'], ['a']],
+    ['counts one remembered again as the newest', ['a', 'b', 'a', 'c', 'd'], 10, ['a', 'c', 'd'], ['b']],
+  ])('when full, %s', (_what, keys, now, kept, dropped) => {
+    const cache = new CredentialCache<string>(1000, 3);
+    keys.forEach((key, i) => cache.remember(key, 't', key, i === keys.length - 1 ? now : i));
     expect(cache.size).toBe(kept.length);
     for (const key of kept) expect(cache.lookup(key, 't', now)).toBe(key);
     for (const key of dropped) expect(cache.lookup(key, 't', now)).toBeUndefined();

@@ -23,6 +23,8 @@ export class ShortLived<Value> {
   }
 
   remember(key: string, value: Value, now = Date.now()): void {
+    // Kept again at the end: the entries stay in the order they run out.
+    this.#entries.delete(key);
     if (this.#entries.size >= this.max_entries) this.#make_room(now);
     this.#entries.set(key, { value, until: now + this.lifetime_ms });
   }
@@ -53,9 +55,11 @@ export class ShortLived<Value> {
     return this.#entries.size;
   }
 
-  /** Drops what has run out; when everything is still fresh (more keys in a lifetime than the cap), all of it. */
+  /** Drops what has run out, from the front; when everything is still fresh (more keys in a lifetime than the cap), the oldest. */
   #make_room(now: number): void {
-    for (const [key, entry] of this.#entries) if (entry.until <= now) this.#entries.delete(key);
-    if (this.#entries.size >= this.max_entries) this.#entries.clear();
+    for (const [key, entry] of this.#entries) {
+      if (entry.until > now && this.#entries.size < this.max_entries) break;
+      this.#entries.delete(key);
+    }
   }
 }
