@@ -102,10 +102,24 @@ function refused(error: AssertError): SettingError {
 /** Defaults that depend on the environment: a production server makes no demo accounts unless told to. */
 const defaults_of = (env: Record<string, string | undefined>) => ({ FENNICK_SEED: env.NODE_ENV !== 'production' });
 
+/** How numbers are written in settings: the schema's own conversion would cut "2.5" and "1e1" short to a whole 2 and 1, and read "0x10" as 16 or 0. */
+const WRITTEN = { integer: /^[+-]?\d+$/, number: /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/ };
+
+/** A setting's text as its schema takes it: numbers only in decimal, the rest as they stand. */
+function read_setting(name: string, text: string, schema: TSchema): unknown {
+  const form = KindGuard.IsInteger(schema) ? WRITTEN.integer : KindGuard.IsNumber(schema) ? WRITTEN.number : undefined;
+  if (form === undefined) return text;
+  if (!form.test(text.trim())) throw new SettingError(`${name} must be ${takes(schema)}.`);
+  return Number(text);
+}
+
 /** The settings from the environment (only the names above and NODE_ENV are read), with the tests' overrides on top. */
 export function load_config(env: Record<string, string | undefined> = process.env, overrides: Partial<Config> = {}): Config {
   const known = Object.fromEntries(
-    Object.keys(ConfigSchema.properties).flatMap((name) => (env[name] !== undefined ? [[name, env[name]]] : [])),
+    Object.entries(ConfigSchema.properties).flatMap(([name, schema]) => {
+      const text = env[name];
+      return text === undefined ? [] : [[name, read_setting(name, text, schema)]];
+    }),
   );
   let parsed: Static<typeof ConfigSchema>;
   try {

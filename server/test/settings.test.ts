@@ -42,6 +42,11 @@ describe('load_config', () => {
     ['FENNICK_ARGON2_MEMORY_KIB', '4', 'FENNICK_ARGON2_MEMORY_KIB must be a whole number from 8 to 1048576.'],
     ['FENNICK_ARGON2_MEMORY_KIB', '19MiB', 'FENNICK_ARGON2_MEMORY_KIB must be a whole number from 8 to 1048576.'],
     ['FENNICK_ARGON2_PASSES', '0', 'FENNICK_ARGON2_PASSES must be a whole number from 1 to 32.'],
+    ['FENNICK_WORKERS', '2.5', 'FENNICK_WORKERS must be a whole number from 0 to 64.'],
+    ['FENNICK_WORKERS', '1e1', 'FENNICK_WORKERS must be a whole number from 0 to 64.'],
+    ['FENNICK_MAX_CONNECTIONS', '0x10', 'FENNICK_MAX_CONNECTIONS must be a whole number from 1 to 1000000.'],
+    ['FENNICK_DATA_NAIRA_PER_MB', '0x10', 'FENNICK_DATA_NAIRA_PER_MB must be a number from 0 to 1000.'],
+    ['FENNICK_DATA_NAIRA_PER_MB', '', 'FENNICK_DATA_NAIRA_PER_MB must be a number from 0 to 1000.'],
   ])('refuses %s=%s in one line naming it and what it takes', (name, value, message) => {
     const attempt = () => load_config({ [name]: value });
     expect(attempt).toThrow(SettingError);
