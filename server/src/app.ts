@@ -11,6 +11,7 @@ import { authenticate_plugin } from './plugins/authenticate';
 import { web_plugin } from './plugins/web';
 import { player_routes } from './domains/player/routes';
 import { auth_routes } from './domains/auth/routes';
+import { find_user_by_email } from './domains/auth/data';
 import { user_routes } from './domains/user/routes';
 import { catalogue_routes } from './domains/catalogue/routes';
 import { comment_routes } from './domains/comment/routes';
@@ -101,7 +102,7 @@ export async function build_app({
       await api.register(auth_routes);
       // Every other endpoint, in one scope whose hook checks the credentials: a route added here cannot do without it.
       await api.register(async (signed) => {
-        await signed.register(authenticate_plugin);
+        await signed.register(authenticate_plugin, { find_account: (email) => find_user_by_email(db, email) });
         await signed.register(user_routes);
         await signed.register(catalogue_routes);
         await signed.register(comment_routes);

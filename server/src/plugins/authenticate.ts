@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { refusal, NOT_SIGNED_IN } from '../http/envelope';
-import { find_user_by_email } from '../domains/auth/data';
 import { token_matches } from '../security/token';
 import { CredentialCache } from '../security/credential-cache';
 
@@ -9,6 +8,16 @@ export interface SignedInUser {
   id: number;
   email: string;
   name: string;
+}
+
+/** What the check needs of the account an e-mail names: who it is, and which of its tokens is current. */
+export interface Account extends SignedInUser {
+  token_version: number;
+}
+
+export interface AuthenticateOptions {
+  /** The account an e-mail names, spelled as phones may send it; the accounts' own module knows how. */
+  find_account: (email: string) => Promise<Account | undefined>;
 }
 
 /** Private to this module: the only way to the user is `signed_in`, so no route can read a user that was never checked. */
@@ -48,13 +57,13 @@ function credentials_in(body: unknown): { email: string; token: string } | null 
  * reused for a second (see CredentialCache), which is how long a revoked
  * token may still pass.
  */
-export const authenticate_plugin = fp(
-  async (scope) => {
+export const authenticate_plugin = fp<AuthenticateOptions>(
+  async (scope, { find_account }) => {
     const accepted = new CredentialCache<SignedInUser>();
     scope.decorateRequest(USER, null);
     /** Reads the user and checks the token; true when accepted, else the refusal is sent. */
     const check = async (request: FastifyRequest, reply: FastifyReply, credentials: { email: string; token: string }) => {
-      const user = await find_user_by_email(scope.db, credentials.email);
+      const user = await find_account(credentials.email);
       if (!user || !token_matches(scope.keyring, credentials.token, user.id, user.token_version)) {
         reply.send(refusal(NOT_SIGNED_IN));
         return false;
