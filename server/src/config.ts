@@ -3,6 +3,7 @@ import { AssertError, Value } from '@sinclair/typebox/value';
 import os from 'node:os';
 import path from 'node:path';
 import { MEMORY_KIB_RANGE, PASSES_RANGE } from './security/password';
+import { SettingError } from './setting-error';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
@@ -74,8 +75,8 @@ export const ConfigSchema = Type.Object({
 
 export type Config = Static<typeof ConfigSchema> & { dataDir: string; distDir: string };
 
-/** A setting the server cannot run with; its message is the one line the start prints. */
-export class SettingError extends Error {}
+/** What a setting the start cannot use throws; it lives below the settings, so lower layers that read one can throw it too. */
+export { SettingError };
 
 /** What a setting takes, in words, from its schema. */
 function takes(schema: TSchema): string {

@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
 import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
-import type { Config } from '../config';
 import { refusal } from './envelope';
 
 /**
@@ -41,7 +40,8 @@ export class KnownHosts {
   private read_at = 0;
   private readonly fixed: Set<string>;
 
-  constructor(settings: Pick<Config, 'HOST' | 'FENNICK_ALLOWED_HOSTS'>) {
+  /** From the settings: the address listened on, and the comma-separated names allowed besides. */
+  constructor(settings: { HOST: string; FENNICK_ALLOWED_HOSTS: string }) {
     const extra = settings.FENNICK_ALLOWED_HOSTS.split(',')
       .map((entry) => entry.trim())
       .filter(Boolean)

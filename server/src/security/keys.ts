@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SettingError } from '../config';
+import { SettingError } from '../setting-error';
 
 /**
  * The server's HMAC keys, by key id. The first key signs; every key verifies,
