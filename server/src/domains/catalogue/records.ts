@@ -4,7 +4,7 @@ import type { Keyring } from '../../security/keys';
 import { signed_file_path } from '../../security/file-links';
 import { signed_lesson_page } from '../player/page-link';
 import { public_base } from '../../http/public-url';
-import { DEFAULT_PHOTO } from '../user/data';
+import { DEFAULT_PHOTO } from '../default-photo';
 import { signed_in } from '../../plugins/authenticate';
 import type { CategoryRow, InstructorRow, ItemRow } from './data';
 

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-
-export const DEFAULT_PHOTO = 'media/avatars/default.svg';
+import { DEFAULT_PHOTO } from '../default-photo';
 
 export async function profile(db: Db, user_id: number) {
   const row = await db
