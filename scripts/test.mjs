@@ -14,10 +14,10 @@ const run = (command, env = {}) => execSync(command, { stdio: 'inherit', env: { 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-report-'));
 const reports = [];
 
-/** One vitest run with a report of its own; false when a test (or vitest) failed. */
-function vitest(options, env) {
+/** One vitest run, named for the summary, with a report of its own; false when a test (or vitest) failed. */
+function vitest(name, options, env) {
   const report = path.join(folder, `vitest-${reports.length + 1}.json`);
-  reports.push(report);
+  reports.push({ name, report });
   try {
     run(`npx vitest run --reporter=default --reporter=json --outputFile.json=${report} ${options}`, env);
     return true;
@@ -38,13 +38,13 @@ function summary() {
   let passed = 0;
   let failed = 0;
   const failures = [];
-  reports.forEach((report, index) => {
+  for (const { name, report } of reports) {
     try {
       const { numPassedTests, numFailedTests, testResults } = JSON.parse(fs.readFileSync(report, 'utf8'));
       passed += numPassedTests;
       failed += numFailedTests;
       for (const file of testResults) {
-        const where = `run ${index + 1}, ${path.relative(process.cwd(), file.name)}`;
+        const where = `${name}: ${path.relative(process.cwd(), file.name)}`;
         const failing = file.assertionResults.filter((test) => test.status === 'failed');
         for (const test of failing) failures.push(`${where}: ${test.fullName}\n    ${first_lines(test.failureMessages.join('\n'))}`);
         if (failing.length === 0 && file.status === 'failed') failures.push(`${where}\n    ${first_lines(file.message ?? '')}`);
@@ -52,7 +52,7 @@ function summary() {
     } catch {
       // No report from this run.
     }
-  });
+  }
   if (failures.length > 0) console.log(`\nFailed:\n${failures.map((line) => `  ${line}`).join('\n')}`);
   if (reports.length > 0) console.log(`\n${passed} passed, ${failed} failed`);
 }
@@ -68,7 +68,7 @@ try {
   process.exit(1);
 }
 
-let passing = vitest('', { CHROMIUM_PATH: chromium });
+let passing = vitest('SQLite', '', { CHROMIUM_PATH: chromium });
 
 const bin = find_postgres_bin();
 if (bin) {
@@ -83,7 +83,7 @@ if (bin) {
   process.once('SIGTERM', interrupted);
   try {
     cluster = await start_postgres_cluster(bin);
-    passing = vitest('--project server', { [TEST_POSTGRES_VARIABLE]: cluster.url }) && passing;
+    passing = vitest('PostgreSQL', '--project server', { [TEST_POSTGRES_VARIABLE]: cluster.url }) && passing;
   } catch (error) {
     console.error(`The PostgreSQL run could not start: ${error.message}`);
     passing = false;
