@@ -57,17 +57,34 @@ export async function run_compiled<Row, Values extends Record<string, Value | un
   values: Values,
   build: (values: Values) => Compilable<Row>,
 ): Promise<Row[]> {
-  const template = template_of(db, shape, values, build);
-  const parameters = parameters_of(template, values);
-  return direct_rows(db, template, parameters) ?? (await db.executeQuery<Row>({ ...template.query, parameters })).rows;
+  return run_compiled_soon(db, shape, values, build);
+}
+
+/** What the quickest reads hand over: the value itself when it was had at once (SQLite), else a promise of it. */
+export type Soon<T> = T | Promise<T>;
+
+/** `next` of a value had now or later: at once for one had now, so no promise is made where none was needed. */
+export function then_soon<T, U>(value: Soon<T>, next: (value: T) => U): Soon<U> {
+  return value instanceof Promise ? value.then(next) : next(value);
 }
 
 /**
- * `run_compiled`'s rows at once, when they can be had without waiting (a
- * read on SQLite outside a transaction), for the hottest reads, where the
- * promises alone cost more than the statement; otherwise undefined, and
- * `run_compiled` is the way.
+ * `run_compiled`'s rows, at once when they can be had without waiting (a
+ * read on SQLite outside a transaction), else a promise of them: for the
+ * hottest reads, where the promises alone cost more than the statement.
  */
+export function run_compiled_soon<Row, Values extends Record<string, Value | undefined>>(
+  db: Db,
+  shape: string,
+  values: Values,
+  build: (values: Values) => Compilable<Row>,
+): Soon<Row[]> {
+  const template = template_of(db, shape, values, build);
+  const parameters = parameters_of(template, values);
+  return direct_rows(db, template, parameters) ?? db.executeQuery<Row>({ ...template.query, parameters }).then((result) => result.rows);
+}
+
+/** `run_compiled_soon`'s rows when had at once; undefined when they must be waited for. */
 export function run_compiled_now<Row, Values extends Record<string, Value | undefined>>(
   db: Db,
   shape: string,
@@ -76,16 +93,6 @@ export function run_compiled_now<Row, Values extends Record<string, Value | unde
 ): Row[] | undefined {
   const template = template_of(db, shape, values, build);
   return direct_rows(db, template, parameters_of(template, values));
-}
-
-/** `run_compiled_now`'s rows when it has them, else `run_compiled`'s promise of them. */
-export function run_compiled_soon<Row, Values extends Record<string, Value | undefined>>(
-  db: Db,
-  shape: string,
-  values: Values,
-  build: (values: Values) => Compilable<Row>,
-): Row[] | Promise<Row[]> {
-  return run_compiled_now(db, shape, values, build) ?? run_compiled(db, shape, values, build);
 }
 
 function template_of<Row, Values extends Record<string, Value | undefined>>(

@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder, type Insertable, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database';
 import type { Database, ItemType, ItemsTable } from '../../db/schema';
-import { run_compiled, run_compiled_soon } from '../../db/compiled';
+import { run_compiled, run_compiled_soon, type Soon } from '../../db/compiled';
 import { contains_text, matching_ids, text_search } from '../../db/text-search';
 
 export type NewItemRow = Insertable<ItemsTable>;
@@ -107,19 +107,19 @@ export type ItemFacts = Omit<ItemRow, 'owned'>;
  * An item, whatever its kind, as this user sees it; on SQLite at once, as the
  * hottest read of the app, elsewhere a promise.
  */
-export function item_as_seen(db: Db, user_id: number, id: number): ItemRow[] | Promise<ItemRow[]> {
+export function item_as_seen(db: Db, user_id: number, id: number): Soon<ItemRow[]> {
   return run_compiled_soon(db, 'item as seen', { user_id, id }, (given) => item_rows(db, given.user_id).where('items.id', '=', given.id));
 }
 
 /** The ids of every item the user owns, the same way. */
-export function owned_item_ids(db: Db, user_id: number): { item_id: number }[] | Promise<{ item_id: number }[]> {
+export function owned_item_ids(db: Db, user_id: number): Soon<{ item_id: number }[]> {
   return run_compiled_soon(db, 'owned ids', { user_id }, (given) =>
     db.selectFrom('library').select('item_id').where('user_id', '=', given.user_id),
   );
 }
 
 /** Whether the user owns the item, the same way: one row when so. */
-export function owns_item(db: Db, user_id: number, id: number): { item_id: number }[] | Promise<{ item_id: number }[]> {
+export function owns_item(db: Db, user_id: number, id: number): Soon<{ item_id: number }[]> {
   return run_compiled_soon(db, 'owns item', { user_id, id }, (given) =>
     db.selectFrom('library').select('item_id').where('user_id', '=', given.user_id).where('item_id', '=', given.id),
   );

@@ -1,12 +1,10 @@
 import type { Db } from '../../db/database';
+import { then_soon, type Soon } from '../../db/compiled';
 import type { ItemType } from '../../db/schema';
 import { item_as_seen, owned_item_ids, owns_item, type ItemRow } from './data';
 import type { RecentFacts } from './recent-facts';
 import type { RecentOwnership } from './recent-ownership';
 import type { ViewCounter } from './view-counter';
-
-/** What these reads hand over: the value itself when it was had at once (SQLite), else a promise. */
-type Soon<T> = T | Promise<T>;
 
 /** Everything one view needs to read an item and count it. */
 export interface ItemViewing {
@@ -46,33 +44,24 @@ function read_item(viewing: ItemViewing, user_id: number, type: ItemType, id: nu
   const generation = views.generation;
   const known = facts.lookup(id, generation);
   if (known) {
-    const owned = owns(viewing, user_id, id);
-    const seen = (owns_it: boolean) => of_kind({ ...known, owned: owns_it ? 1 : 0 });
-    return owned instanceof Promise ? owned.then(seen) : seen(owned);
+    return then_soon(owns(viewing, user_id, id), (owns_it) => of_kind({ ...known, owned: owns_it ? 1 : 0 }));
   }
   const as_of = facts.changes;
-  const read = item_as_seen(db, user_id, id);
-  const seen = ([row]: ItemRow[]) => {
+  return then_soon(item_as_seen(db, user_id, id), ([row]) => {
     // Kept as it is: whoever takes it from there sets `owned` for their own user.
     if (row && views.generation === generation) facts.remember(row, generation, as_of);
     return of_kind(row);
-  };
-  return read instanceof Promise ? read.then(seen) : seen(read);
+  });
 }
 
 /** Whether the user owns the item: from the ids held for the user, else from the user's library, which is then held. */
 function owns({ db, ownership }: ItemViewing, user_id: number, id: number): Soon<boolean> {
   const held = ownership.lookup(user_id);
   if (held) return held.has(id);
-  if (held === null) {
-    const rows = owns_item(db, user_id, id);
-    return rows instanceof Promise ? rows.then((found) => found.length > 0) : rows.length > 0;
-  }
+  if (held === null) return then_soon(owns_item(db, user_id, id), (found) => found.length > 0);
   const as_of = ownership.changes;
-  const rows = owned_item_ids(db, user_id);
-  const seen = (found: { item_id: number }[]) => {
+  return then_soon(owned_item_ids(db, user_id), (found) => {
     const ids = found.map((row) => row.item_id);
     return ownership.remember(user_id, ids, as_of)?.has(id) ?? ids.includes(id);
-  };
-  return rows instanceof Promise ? rows.then(seen) : seen(rows);
+  });
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ItemType } from '../../db/schema';
+import { then_soon } from '../../db/compiled';
 import { success, refusal } from '../../http/envelope';
 import { BAD_CURSOR, page_start } from '../../http/params';
 import { signed_in } from '../../plugins/authenticate';
@@ -67,8 +68,7 @@ function info(request: FastifyRequest, type: ItemType, params: { id: string }) {
   const answer = (row: ItemRow | undefined) =>
     row ? success({ data: item_record(row, record_context(request)) }) : refusal(KINDS[type].missing);
   const { db, views, recent_facts: facts, recent_ownership: ownership } = request.server;
-  const found = view_item({ db, views, facts, ownership }, signed_in(request).id, type, Number(params.id));
-  return found instanceof Promise ? found.then(answer) : answer(found);
+  return then_soon(view_item({ db, views, facts, ownership }, signed_in(request).id, type, Number(params.id)), answer);
 }
 
 async function related(request: FastifyRequest, type: ItemType, params: { category_id: string; id: string }) {
