@@ -85,7 +85,9 @@ function as_client_fault(error: unknown): unknown {
 }
 
 type PluginHook = (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) => Promise<void> | void;
-type Phase = 'onRequest' | 'preValidation' | 'onResponse';
+/** The phases the multipart plugin adds hooks to, each run from the body plugin's own hook. */
+const PHASES = ['onRequest', 'preValidation', 'onResponse'] as const;
+type Phase = (typeof PHASES)[number];
 
 function is_multipart(request: FastifyRequest): boolean {
   const type = request.headers['content-type'];
@@ -106,8 +108,7 @@ function multipart_kept_aside(kept: Map<Phase, PluginHook[]>) {
       get(target, key) {
         if (key !== 'addHook') return Reflect.get(target, key);
         return (name: Phase, hook: PluginHook) => {
-          if (!['onRequest', 'preValidation', 'onResponse'].includes(name))
-            throw new Error(`the multipart plugin added an unforeseen ${name} hook`);
+          if (!PHASES.includes(name)) throw new Error(`the multipart plugin added an unforeseen ${name} hook`);
           kept.set(name, [...(kept.get(name) ?? []), hook]);
           return aside;
         };
