@@ -35,6 +35,21 @@ export const ConfigSchema = Type.Object({
   /** Sign-up attempts per window, per client address and per device, within the same window. */
   FENNICK_SIGNUP_LIMIT_PER_ADDRESS: Type.Integer({ minimum: 1, default: 50 }),
   FENNICK_SIGNUP_LIMIT_PER_DEVICE: Type.Integer({ minimum: 1, default: 10 }),
+  /** Messages one account may send, and all accounts from one client address together, per window. */
+  FENNICK_MESSAGE_LIMIT_PER_ACCOUNT: Type.Integer({ minimum: 1, default: 20 }),
+  FENNICK_MESSAGE_LIMIT_PER_ADDRESS: Type.Integer({ minimum: 1, default: 300 }),
+  /** Comments and replies one account may post, and all accounts from one client address together, per window. */
+  FENNICK_COMMENT_LIMIT_PER_ACCOUNT: Type.Integer({ minimum: 1, default: 10 }),
+  FENNICK_COMMENT_LIMIT_PER_ADDRESS: Type.Integer({ minimum: 1, default: 150 }),
+  /** The window of the message and comment limits. */
+  FENNICK_POST_WINDOW_SECONDS: Type.Integer({ minimum: 1, default: 60 }),
+  /** Notifications one person's comments may cause one reader per window; past it the reader hears no more of them until it passes. */
+  FENNICK_NOTIFY_LIMIT_PER_SENDER: Type.Integer({ minimum: 1, default: 5 }),
+  FENNICK_NOTIFY_WINDOW_SECONDS: Type.Integer({ minimum: 1, default: 3600 }),
+  /** Uploads open at once per client address, and spooled bytes per address and per process, before a further one is refused. */
+  FENNICK_UPLOADS_PER_ADDRESS: Type.Integer({ minimum: 1, default: 4 }),
+  FENNICK_UPLOAD_SPOOL_MB_PER_ADDRESS: Type.Integer({ minimum: 1, default: 32 }),
+  FENNICK_UPLOAD_SPOOL_MB: Type.Integer({ minimum: 1, default: 256 }),
   /** How long a signed file address stays valid. */
   FENNICK_FILE_LINK_SECONDS: Type.Integer({ minimum: 10, default: 6 * 3600 }),
   FENNICK_TRUST_PROXY: Type.Boolean({ default: false }),
@@ -64,6 +79,10 @@ export const ConfigSchema = Type.Object({
   FENNICK_WORKERS: Type.Integer({ minimum: 0, maximum: 64, default: Math.min(8, os.availableParallelism()) }),
   /** The payment gateway's secret key; empty keeps payments on the test gateway built into the server. Never logged. */
   FENNICK_PAYSTACK_SECRET_KEY: Type.String({ default: '' }),
+  /** Without a secret key: take payments on the test gateway built into the server. Off in production, where a start without a key stops instead. */
+  FENNICK_TEST_GATEWAY: Type.Boolean({ default: true }),
+  /** An unpaid order older than this is priced again, with a new reference, before its payment opens. */
+  FENNICK_ORDER_PRICE_HOURS: Type.Integer({ minimum: 1, maximum: 8760, default: 24 }),
   FENNICK_PAYSTACK_API_BASE: Type.String({ default: 'https://api.paystack.co' }),
   /** How long a payment check may wait for the gateway before the order is left to be checked again. */
   FENNICK_PAYSTACK_TIMEOUT_MS: Type.Integer({ minimum: 100, maximum: 60000, default: 8000 }),
@@ -100,8 +119,11 @@ function refused(error: AssertError): SettingError {
   return new SettingError(schema ? `${name} must be ${takes(schema)}.` : `The settings are not valid: ${error.message}`);
 }
 
-/** Defaults that depend on the environment: a production server makes no demo accounts unless told to. */
-const defaults_of = (env: Record<string, string | undefined>) => ({ FENNICK_SEED: env.NODE_ENV !== 'production' });
+/** Defaults that depend on the environment: a production server makes no demo accounts and takes no test payments unless told to. */
+const defaults_of = (env: Record<string, string | undefined>) => ({
+  FENNICK_SEED: env.NODE_ENV !== 'production',
+  FENNICK_TEST_GATEWAY: env.NODE_ENV !== 'production',
+});
 
 /** How numbers are written in settings: the schema's own conversion would cut "2.5" and "1e1" short to a whole 2 and 1, and read "0x10" as 16 or 0. */
 const WRITTEN = { integer: /^[+-]?\d+$/, number: /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/ };
