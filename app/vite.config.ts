@@ -17,6 +17,36 @@ function slim_svg_icons(): Plugin {
   };
 }
 
+/**
+ * Some browsers remember a module that failed to load for the rest of the page's
+ * life, so importing it again fails at once without asking the network; the
+ * widgets fetched on demand would then stay missing after a train leaves the
+ * tunnel. Each of the app's own dynamic imports therefore asks once more under
+ * an address of its own when the first try fails, which the browser fetches anew.
+ */
+function refetched_dynamic_imports(): Plugin {
+  const dynamic_import = /\bimport\((["'`])(\.\/[\w.-]+\.js)\1\)/g;
+  return {
+    name: 'fennick-refetched-dynamic-imports',
+    enforce: 'post',
+    // On the finished chunks: the bundler has by then settled every chunk's name and
+    // dropped the imports of chunks that only carried styles.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          chunk.code = chunk.code.replace(
+            dynamic_import,
+            (_, quote: string, address: string) =>
+              `((a)=>import(a).catch(()=>import(a+"?again="+Date.now())))(new URL(${quote}${address}${quote},import.meta.url).href)`,
+          );
+        }
+      },
+    },
+  };
+}
+
 const PRIMARY = '#d32f2f';
 
 /**
@@ -48,7 +78,7 @@ export const materialColors = (hex = '', scheme = 'default') => table[hex + '-' 
 
 export default defineConfig({
   root,
-  plugins: [slim_svg_icons(), precomputed_material_colors()],
+  plugins: [slim_svg_icons(), precomputed_material_colors(), refetched_dynamic_imports()],
   base: './',
   envPrefix: 'FENNICK_',
   build: {

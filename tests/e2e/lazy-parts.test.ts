@@ -38,7 +38,7 @@ describe.each(cases)('the $part', ({ chunk, path, name, widget }) => {
     const { page, errors } = await stack.open({ record: await stack.demo_record() });
     await page.locator(current('dashboard')).waitFor();
     const made = () => page.evaluate(`Boolean(${widget})`);
-    const chunk_address = new RegExp(`/assets/${chunk}-[^/]*\\.js$`);
+    const chunk_address = new RegExp(`/assets/${chunk}-[^/]*\\.js(\\?.*)?$`);
     await page.route(chunk_address, (route) => route.abort('internetdisconnected'));
     await tap_path(page, target);
     await page.locator(current(name)).waitFor();
