@@ -72,7 +72,15 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
     if (result.kind === 'all_owned') {
       return refusal('You already own everything that was in your cart, so there is nothing to pay: find it in your library.');
     }
-    return success({ message: 'Your order has been placed. Please pay to complete it.', order_number: result.order_number });
+    if (result.kind === 'all_waiting') {
+      return refusal('Everything in your cart is already in an order of yours waiting for payment: pay that order from My Orders.');
+    }
+    const placed = 'Your order has been placed. Please pay to complete it.';
+    const left_out =
+      result.waiting === 0
+        ? ''
+        : ` ${result.waiting === 1 ? '1 item was' : `${result.waiting} items were`} left out, as already in an order of yours waiting for payment.`;
+    return success({ message: placed + left_out, order_number: result.order_number });
   });
 
   app.post('/orders/checkout/confirm', { schema: CheckoutConfirm }, async (request) => {
