@@ -179,3 +179,19 @@ export function fake_gateway(mode: PaymentGateway['mode'] = 'test') {
   } satisfies PaymentGateway & Record<string, unknown>;
   return gateway;
 }
+
+/** The money noted to go back for an order, in the order it was noted, without the moments. */
+export function refunds_of(server: TestServer, order_id: number) {
+  return server.db
+    .selectFrom('refunds_due')
+    .select(['order_id', 'user_id', 'reference', 'item_id', 'amount', 'currency', 'reason', 'refunded_at'])
+    .where('order_id', '=', order_id)
+    .orderBy('id')
+    .execute();
+}
+
+/** An order's payment reference of now. */
+export async function reference_of(server: TestServer, order_id: number): Promise<string> {
+  const row = await server.db.selectFrom('orders').select('web_payment_reference').where('id', '=', order_id).executeTakeFirstOrThrow();
+  return row.web_payment_reference;
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, make_user, type TestServer, type TestUser } from './build';
-import { fake_gateway, make_item, make_order } from './factories';
+import { fake_gateway, make_item, make_order, reference_of, refunds_of } from './factories';
 import { webhook_signature } from '../src/payments/webhook-signature';
 
 const order_row = (server: TestServer, id: number) =>
@@ -121,5 +121,29 @@ describe('a payment through the built-in test gateway', () => {
     const { learner, order } = await unpaid_ebook_order(server);
     await pay(learner, order, outcome);
     expect((await order_row(server, order.id)).payment_confirmed).toBe(paid);
+  });
+
+  it('after a wrong amount gives the order a new reference that pays it, and notes the half taken to go back', async () => {
+    const { learner, book, order } = await unpaid_ebook_order(server);
+    await pay(learner, order, 'wrong_amount');
+    const fresh = await reference_of(server, order.id);
+    expect(fresh).not.toBe(order.web_payment_reference);
+    expect(await refunds_of(server, order.id)).toEqual([
+      {
+        order_id: order.id,
+        user_id: learner.id,
+        reference: order.web_payment_reference,
+        item_id: null,
+        amount: 125000,
+        currency: 'NGN',
+        reason: 'underpaid',
+        refunded_at: null,
+      },
+    ]);
+    await pay(learner, { ...order, web_payment_reference: fresh }, 'success');
+    expect((await order_row(server, order.id)).payment_confirmed).toBe('yes');
+    const library = await server.db.selectFrom('library').select('item_id').where('user_id', '=', learner.id).execute();
+    expect(library).toEqual([{ item_id: book.id }]);
+    expect(await refunds_of(server, order.id)).toHaveLength(1);
   });
 });

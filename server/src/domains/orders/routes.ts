@@ -3,7 +3,7 @@ import { success, refusal } from '../../http/envelope';
 import { BAD_CURSOR, page_start } from '../../http/params';
 import { signed_in } from '../../plugins/authenticate';
 import { checkout_cart } from './checkout';
-import { settle_payment } from './fulfilment';
+import { settle_payment, type Settlement } from './fulfilment';
 import { order_info_record } from './records';
 import {
   add_cart_line,
@@ -11,7 +11,7 @@ import {
   cart_lines,
   cart_standing,
   delete_unpaid_order,
-  find_order_by_reference,
+  find_payment,
   find_own_order,
   mark_announced,
   order_details,
@@ -40,6 +40,11 @@ const IN_CART = 'This item is already in your cart.';
 const PAID_ALREADY = 'This order has been paid and cannot be deleted.';
 /** Another user's reference and one never issued are refused alike. */
 const NO_PAYMENT = 'We could not find an order of yours for this payment.';
+const PAID: Record<Extract<Settlement, { paid: true }>['refund'], string> = {
+  none: 'Payment confirmed. Thank you!',
+  owned: 'Payment confirmed. Thank you! You already owned some of these items, so what you paid for them will be refunded to you.',
+  paid_before: 'This order was paid already, so this payment will be refunded to you.',
+};
 
 export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
@@ -112,10 +117,10 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/orders/confirm', { schema: OrderConfirm }, async (request) => {
     const reference = request.body.web_payment_reference.trim();
-    const order = reference === '' ? undefined : await find_order_by_reference(db, reference, signed_in(request).id);
-    if (!order) return refusal(NO_PAYMENT);
-    const verdict = await settle_payment(db, app.payments, order, request.log, app.recent_ownership);
-    return verdict.paid ? success({ message: 'Payment confirmed. Thank you!' }) : refusal(verdict.message);
+    const claim = reference === '' ? undefined : await find_payment(db, reference, signed_in(request).id);
+    if (!claim) return refusal(NO_PAYMENT);
+    const verdict = await settle_payment(db, app.payments, claim, request.log, app.recent_ownership);
+    return verdict.paid ? success({ message: PAID[verdict.refund] }) : refusal(verdict.message);
   });
 
   app.post('/orders/delete/:order_number', { schema: OrderDelete }, async (request) => {
