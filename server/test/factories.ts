@@ -107,6 +107,8 @@ export interface OrderOverrides {
   announced?: number;
   deleted?: number;
   added_timestamp?: number;
+  /** When its lines were priced: now unless told, so an order placed long ago is not priced again unasked. */
+  priced_at?: number | null;
 }
 
 /** An order straight in the database, unpaid unless told, its total the sum of its lines (1500 naira each unless given). */
@@ -120,6 +122,7 @@ export async function make_order(server: TestServer, user: { id: number }, lines
       grand_total: priced.reduce((sum, line) => sum + line.price, 0),
       web_payment_reference: new_payment_reference(),
       added_timestamp: next_stamp(),
+      priced_at: Date.now() / 1000,
       ...overrides,
     })
     .returning(['id', 'order_number', 'web_payment_reference', 'grand_total'])

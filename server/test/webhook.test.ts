@@ -84,6 +84,20 @@ describe('the payment webhook', () => {
     expect((await order_row(server, order.id)).payment_confirmed).toBe('no');
   });
 
+  it('pays an order under the reference it had before it was priced again', async () => {
+    const learner = await make_user(server);
+    const book = await make_item(server, { price: 2500 });
+    const order = await make_order(server, learner, [{ item_id: book.id, price: 2500 }], { priced_at: Date.now() / 1000 - 25 * 3600 });
+    await server.db.updateTable('items').set({ price: 4000 }).where('id', '=', book.id).execute();
+    expect((await server.post_as(learner, `orders/info/${order.order_number}`)).body.data).toMatchObject({ grand_total: 4000 });
+    gateway.answer(order.web_payment_reference, gateway.paid(order));
+    const raw = charge_success(order.web_payment_reference, 250000);
+    expect(await deliver(raw, signed(raw))).toEqual({ code: 200, body: '{"received":true}' });
+    expect((await order_row(server, order.id)).payment_confirmed).toBe('yes');
+    const library = await server.db.selectFrom('library').select('item_id').where('user_id', '=', learner.id).execute();
+    expect(library).toEqual([{ item_id: book.id }]);
+  });
+
   it.each([
     ['another event', JSON.stringify({ event: 'transfer.success', data: { reference: 'x' } })],
     ['a charge for no order of ours', charge_success('FNK-elsewhere', 100)],

@@ -119,6 +119,8 @@ export interface OrdersTable {
   announced: Generated<number>;
   /** 1 once the buyer deleted the unpaid order: kept, out of every list, so a late payment still finds it. */
   deleted: Generated<number>;
+  /** Seconds since 1970 when the lines were last priced; null: at checkout (`added_timestamp`). */
+  priced_at: number | null;
 }
 
 export interface OrderLinesTable {

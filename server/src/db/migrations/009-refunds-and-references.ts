@@ -2,19 +2,21 @@ import { sql, type Kysely } from 'kysely';
 import { serial_id } from '../engine';
 
 /**
- * A payment reference the gateway used up on a payment the server refused is
- * replaced, so the order can be paid under a new one; the one it had is kept
- * with the total and prices it was issued for. Money is sometimes taken under
- * a reference that no longer pays anything (the order was paid already, the
- * item was owned already, or too little came), so a late payment under an
- * old reference still finds its order and is judged by what that reference
- * asked.
+ * An unpaid order can be priced again, and a payment reference the gateway
+ * used up on a refused payment is replaced: either way the order gets a new
+ * reference for the next attempt, and the one it had is kept with the prices
+ * it was issued for. Money is sometimes taken under a reference that no
+ * longer pays anything (the order was paid already, the item was owned
+ * already, or too little came), so a late payment under an old reference
+ * still finds its order and is judged by what that reference asked.
  *
  * What must go back to the payer is kept in `refunds_due`, once per payment
  * (or per line of it, for items owned already): the gateway may report the
  * same payment any number of times.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // When the order's prices were last set; null: at checkout, its `added_timestamp`.
+  await db.schema.alterTable('orders').addColumn('priced_at', 'double precision').execute();
   await db.schema
     .createTable('retired_references')
     .addColumn('reference', 'text', (c) => c.primaryKey())

@@ -61,6 +61,7 @@ function order_heads(db: Db) {
       'o.payment_confirmed',
       'o.web_payment_reference',
       'o.added_timestamp',
+      'o.priced_at',
       'o.paid_at',
     ]);
 }

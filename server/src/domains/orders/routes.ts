@@ -4,6 +4,7 @@ import { BAD_CURSOR, page_start } from '../../http/params';
 import { signed_in } from '../../plugins/authenticate';
 import { checkout_cart } from './checkout';
 import { settle_payment, type Settlement } from './fulfilment';
+import { reprice_if_stale } from './repricing';
 import { order_info_record } from './records';
 import {
   add_cart_line,
@@ -105,6 +106,8 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/orders/info/:order_number', { schema: OrderInfo }, async (request) => {
     const order = await find_own_order(db, signed_in(request).id, request.params.order_number);
     if (!order) return refusal(NO_ORDER);
+    // The phone opens the gateway with the total and reference of this answer, so they must be of today's prices.
+    await reprice_if_stale(db, order, app.settings.FENNICK_ORDER_PRICE_HOURS * 3600);
     // Read by the phone, so the cart does not send the user to it again.
     await mark_announced(db, order.id);
     return success({ data: order_info_record(await order_details(db, order.id)) });
