@@ -107,6 +107,8 @@ export interface OrderOverrides {
   announced?: number;
   deleted?: number;
   added_timestamp?: number;
+  /** When its lines were priced: now unless told, so an order placed long ago is not priced again unasked. */
+  priced_at?: number | null;
 }
 
 /** An order straight in the database, unpaid unless told, its total the sum of its lines (1500 naira each unless given). */
@@ -120,6 +122,7 @@ export async function make_order(server: TestServer, user: { id: number }, lines
       grand_total: priced.reduce((sum, line) => sum + line.price, 0),
       web_payment_reference: new_payment_reference(),
       added_timestamp: next_stamp(),
+      priced_at: Date.now() / 1000,
       ...overrides,
     })
     .returning(['id', 'order_number', 'web_payment_reference', 'grand_total'])
@@ -178,4 +181,20 @@ export function fake_gateway(mode: PaymentGateway['mode'] = 'test') {
     },
   } satisfies PaymentGateway & Record<string, unknown>;
   return gateway;
+}
+
+/** The money noted to go back for an order, in the order it was noted, without the moments. */
+export function refunds_of(server: TestServer, order_id: number) {
+  return server.db
+    .selectFrom('refunds_due')
+    .select(['order_id', 'user_id', 'reference', 'item_id', 'amount', 'currency', 'reason', 'refunded_at'])
+    .where('order_id', '=', order_id)
+    .orderBy('id')
+    .execute();
+}
+
+/** An order's payment reference of now. */
+export async function reference_of(server: TestServer, order_id: number): Promise<string> {
+  const row = await server.db.selectFrom('orders').select('web_payment_reference').where('id', '=', order_id).executeTakeFirstOrThrow();
+  return row.web_payment_reference;
 }

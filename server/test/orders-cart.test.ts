@@ -159,3 +159,49 @@ describe('checkout', () => {
     expect((await lines_of(order.id)).map((line) => line.item_id)).toEqual([item.id]);
   });
 });
+
+describe('checkout of an item already waiting in an unpaid order', () => {
+  const LEFT_OUT =
+    'Your order has been placed. Please pay to complete it. 1 item was left out, as already in an order of yours waiting for payment.';
+  const ALL_WAITING = {
+    status: 'error',
+    message: 'Everything in your cart is already in an order of yours waiting for payment: pay that order from My Orders.',
+  };
+
+  it('orders it once, however often it is put in the cart and checked out again', async () => {
+    const ada = await make_user(server);
+    const loom = await make_item(server, { price: 1000 });
+    await fill_cart(ada, loom.id);
+    expect((await post(ada, 'orders/cart/checkout')).body.status).toBe('success');
+    await fill_cart(ada, loom.id);
+    for (let round = 1; round <= 3; round += 1)
+      expect((await post(ada, 'orders/cart/checkout')).body, `again ${round}`).toEqual(ALL_WAITING);
+    const orders = await orders_of(ada);
+    expect(orders).toHaveLength(1);
+    expect(await lines_of(orders[0].id)).toEqual([{ item_id: loom.id, price: 1000, delivered: 'no' }]);
+    // Still in the cart, lost nowhere: it can be ordered once that order is deleted.
+    expect((await cart_of(ada)).map((line) => line.item_id)).toEqual([loom.id]);
+    expect((await post(ada, `orders/delete/${orders[0].order_number}`)).body.status).toBe('success');
+    expect((await post(ada, 'orders/cart/checkout')).body).toMatchObject({
+      status: 'success',
+      message: 'Your order has been placed. Please pay to complete it.',
+    });
+  });
+
+  it('leaves it out of an order of other items, says so, and keeps it in the cart', async () => {
+    const [ada, bayo] = [await make_user(server), await make_user(server)];
+    const [waiting, fresh] = [await make_item(server, { price: 1000 }), await make_item(server, { price: 2000 })];
+    const earlier = await make_order(server, ada, [{ item_id: waiting.id, price: 1000 }]);
+    // Another user's unpaid order, and the user's own paid one, hold nothing back.
+    await make_order(server, bayo, [{ item_id: fresh.id }]);
+    await make_order(server, ada, [{ item_id: fresh.id }], { payment_confirmed: 'yes', paid_at: 1_760_000_000 });
+    await fill_cart(ada, waiting.id, fresh.id);
+    const { body } = await post(ada, 'orders/cart/checkout');
+    expect(body).toMatchObject({ status: 'success', message: LEFT_OUT });
+    const placed = (await orders_of(ada)).find((order) => order.order_number === body.order_number);
+    expect(placed?.grand_total).toBe(2000);
+    expect((await lines_of(placed?.id ?? 0)).map((line) => line.item_id)).toEqual([fresh.id]);
+    expect((await cart_of(ada)).map((line) => line.item_id)).toEqual([waiting.id]);
+    expect((await lines_of(earlier.id)).map((line) => line.item_id)).toEqual([waiting.id]);
+  });
+});

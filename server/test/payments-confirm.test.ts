@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, make_user, type TestServer, type TestUser } from './build';
-import { fake_gateway, make_item, make_order, own } from './factories';
+import { fake_gateway, make_item, make_order, own, reference_of, refunds_of } from './factories';
+import { webhook_signature } from '../src/payments/webhook-signature';
 import type { Verification } from '../src/payments/gateway';
 
 const gateway = fake_gateway('live');
@@ -15,6 +16,10 @@ const confirm = (learner: TestUser, web_payment_reference: unknown) =>
   server.post('orders/confirm', { ...learner.credentials, web_payment_reference });
 
 const PAID = { status: 'success', message: 'Payment confirmed. Thank you!' };
+const PAID_OWNED = {
+  status: 'success',
+  message: 'Payment confirmed. Thank you! You already owned some of these items, so what you paid for them will be refunded to you.',
+};
 const NO_PAYMENT = { status: 'error', message: 'We could not find an order of yours for this payment.' };
 
 const order_row = (id: number) =>
@@ -148,10 +153,123 @@ describe('confirming a payment', () => {
     await own(server, learner, book, 1_700_000_000);
     expect((await server.post(`orders/delete/${order.order_number}`, learner.credentials)).body.status).toBe('success');
     gateway.answer(order.web_payment_reference, gateway.paid(order));
-    expect((await confirm(learner, order.web_payment_reference)).body).toEqual(PAID);
+    expect((await confirm(learner, order.web_payment_reference)).body).toEqual(PAID_OWNED);
     expect(await order_row(order.id)).toMatchObject({ payment_confirmed: 'yes', deleted: 0 });
     const kept = await server.db.selectFrom('library').select('added_timestamp').where('item_id', '=', book.id).executeTakeFirstOrThrow();
     expect(kept.added_timestamp).toBe(1_700_000_000);
     expect((await server.post(`orders/info/${order.order_number}`, learner.credentials)).body.status).toBe('success');
+  });
+});
+
+describe('a payment for an item the buyer owns already', () => {
+  it('puts it in the library once and notes the second order’s price of it to go back, once however often reported', async () => {
+    const learner = await make_user(server);
+    const [book, clip] = [await make_item(server), await make_item(server, { type: 'video' })];
+    const first = await make_order(server, learner, [{ item_id: book.id, price: 1000 }]);
+    const second = await make_order(server, learner, [
+      { item_id: book.id, price: 1000 },
+      { item_id: clip.id, price: 2000 },
+    ]);
+    for (const order of [first, second]) gateway.answer(order.web_payment_reference, gateway.paid(order));
+    expect((await confirm(learner, first.web_payment_reference)).body).toEqual(PAID);
+    expect((await confirm(learner, second.web_payment_reference)).body).toEqual(PAID_OWNED);
+    // Reported again: paid, and nothing noted twice.
+    for (let report = 0; report < 2; report += 1) expect((await confirm(learner, second.web_payment_reference)).body).toEqual(PAID);
+    expect(await library_of(learner)).toEqual([book.id, clip.id]);
+    expect(await refunds_of(server, first.id)).toEqual([]);
+    expect(await refunds_of(server, second.id)).toEqual([
+      {
+        order_id: second.id,
+        user_id: learner.id,
+        reference: second.web_payment_reference,
+        item_id: book.id,
+        amount: 100000,
+        currency: 'NGN',
+        reason: 'already_owned',
+        refunded_at: null,
+      },
+    ]);
+  });
+
+  it('owes one price back when two orders of it are paid at once, each confirmed and reported by webhook many times', async () => {
+    const learner = await make_user(server);
+    const book = await make_item(server);
+    const orders = [
+      await make_order(server, learner, [{ item_id: book.id, price: 1200 }]),
+      await make_order(server, learner, [{ item_id: book.id, price: 1200 }]),
+    ];
+    const webhook = (reference: string) => {
+      const raw = JSON.stringify({ event: 'charge.success', data: { reference } });
+      return server.app.inject({
+        method: 'POST',
+        url: '/payments/webhook',
+        payload: raw,
+        headers: { 'content-type': 'application/json', 'x-paystack-signature': webhook_signature(gateway.webhook_secret, raw) },
+      });
+    };
+    for (const order of orders) {
+      gateway.answer(order.web_payment_reference, () => new Promise((resolve) => setTimeout(() => resolve(gateway.paid(order)), 20)));
+    }
+    const calls = orders.flatMap((order) =>
+      Array.from({ length: 25 }, (_, index) =>
+        index % 2 === 0 ? confirm(learner, order.web_payment_reference) : webhook(order.web_payment_reference),
+      ),
+    );
+    await Promise.all(calls);
+    expect(await library_of(learner)).toEqual([book.id]);
+    const refunds = [...(await refunds_of(server, orders[0].id)), ...(await refunds_of(server, orders[1].id))];
+    expect(refunds).toEqual([expect.objectContaining({ item_id: book.id, amount: 120000, reason: 'already_owned' })]);
+    for (const order of orders) expect((await order_row(order.id)).payment_confirmed).toBe('yes');
+  });
+});
+
+describe('a payment that used the reference up but does not pay the order', () => {
+  const used_up: [string, (order: Order) => Verification, { amount: number; currency: string; reason: string } | null][] = [
+    [
+      'half the total',
+      (order) => gateway.paid(order, { amount: order.grand_total * 50 }),
+      { amount: 400000, currency: 'NGN', reason: 'underpaid' },
+    ],
+    [
+      'another currency',
+      (order) => gateway.paid(order, { currency: 'USD' }),
+      { amount: 800000, currency: 'USD', reason: 'wrong_currency' },
+    ],
+    ['the other mode', (order) => gateway.paid(order, { domain: 'test' }), { amount: 800000, currency: 'NGN', reason: 'wrong_mode' }],
+    ['a failed payment', (order) => gateway.paid(order, { status: 'failed' }), null],
+  ];
+
+  it.each(used_up)('(%s) gives the order a new reference to pay under, and notes money taken, once', async (_case, answer, taken) => {
+    const { learner, order, book, clip } = await order_to_pay();
+    const used = order.web_payment_reference;
+    gateway.answer(used, answer(order));
+    expect((await confirm(learner, used)).body.status).toBe('error');
+    const fresh = await reference_of(server, order.id);
+    expect(fresh).not.toBe(used);
+    expect(fresh).toMatch(/^FNK-[0-9a-f]{24}$/);
+    // Reported again: the same refusal, no other reference, nothing noted twice.
+    expect((await confirm(learner, used)).body.status).toBe('error');
+    expect(await reference_of(server, order.id)).toBe(fresh);
+    const expected = taken
+      ? [{ order_id: order.id, user_id: learner.id, reference: used, item_id: null, refunded_at: null, ...taken }]
+      : [];
+    expect(await refunds_of(server, order.id)).toEqual(expected);
+
+    gateway.answer(fresh, gateway.paid({ ...order, web_payment_reference: fresh }));
+    expect((await confirm(learner, fresh)).body).toEqual(PAID);
+    expect(await library_of(learner)).toEqual([book.id, clip.id]);
+    expect(await refunds_of(server, order.id)).toEqual(expected);
+  });
+
+  it.each([
+    ['no answer', (): Verification => ({ kind: 'unreachable' })],
+    ['no payment under it', (): Verification => ({ kind: 'unknown' })],
+    ['an answer about another reference', (order: Order) => gateway.paid(order, { reference: 'FNK-someone-else' })],
+  ])('keeps the reference after %s, to be asked again', async (_case, answer) => {
+    const { learner, order } = await order_to_pay();
+    gateway.answer(order.web_payment_reference, answer(order));
+    expect((await confirm(learner, order.web_payment_reference)).body.status).toBe('error');
+    expect(await reference_of(server, order.id)).toBe(order.web_payment_reference);
+    expect(await refunds_of(server, order.id)).toEqual([]);
   });
 });

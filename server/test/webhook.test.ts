@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, make_user, type TestServer, type TestUser } from './build';
-import { fake_gateway, make_item, make_order } from './factories';
+import { fake_gateway, make_item, make_order, reference_of, refunds_of } from './factories';
 import { webhook_signature } from '../src/payments/webhook-signature';
 
 const order_row = (server: TestServer, id: number) =>
@@ -84,6 +84,20 @@ describe('the payment webhook', () => {
     expect((await order_row(server, order.id)).payment_confirmed).toBe('no');
   });
 
+  it('pays an order under the reference it had before it was priced again', async () => {
+    const learner = await make_user(server);
+    const book = await make_item(server, { price: 2500 });
+    const order = await make_order(server, learner, [{ item_id: book.id, price: 2500 }], { priced_at: Date.now() / 1000 - 25 * 3600 });
+    await server.db.updateTable('items').set({ price: 4000 }).where('id', '=', book.id).execute();
+    expect((await server.post_as(learner, `orders/info/${order.order_number}`)).body.data).toMatchObject({ grand_total: 4000 });
+    gateway.answer(order.web_payment_reference, gateway.paid(order));
+    const raw = charge_success(order.web_payment_reference, 250000);
+    expect(await deliver(raw, signed(raw))).toEqual({ code: 200, body: '{"received":true}' });
+    expect((await order_row(server, order.id)).payment_confirmed).toBe('yes');
+    const library = await server.db.selectFrom('library').select('item_id').where('user_id', '=', learner.id).execute();
+    expect(library).toEqual([{ item_id: book.id }]);
+  });
+
   it.each([
     ['another event', JSON.stringify({ event: 'transfer.success', data: { reference: 'x' } })],
     ['a charge for no order of ours', charge_success('FNK-elsewhere', 100)],
@@ -121,5 +135,29 @@ describe('a payment through the built-in test gateway', () => {
     const { learner, order } = await unpaid_ebook_order(server);
     await pay(learner, order, outcome);
     expect((await order_row(server, order.id)).payment_confirmed).toBe(paid);
+  });
+
+  it('after a wrong amount gives the order a new reference that pays it, and notes the half taken to go back', async () => {
+    const { learner, book, order } = await unpaid_ebook_order(server);
+    await pay(learner, order, 'wrong_amount');
+    const fresh = await reference_of(server, order.id);
+    expect(fresh).not.toBe(order.web_payment_reference);
+    expect(await refunds_of(server, order.id)).toEqual([
+      {
+        order_id: order.id,
+        user_id: learner.id,
+        reference: order.web_payment_reference,
+        item_id: null,
+        amount: 125000,
+        currency: 'NGN',
+        reason: 'underpaid',
+        refunded_at: null,
+      },
+    ]);
+    await pay(learner, { ...order, web_payment_reference: fresh }, 'success');
+    expect((await order_row(server, order.id)).payment_confirmed).toBe('yes');
+    const library = await server.db.selectFrom('library').select('item_id').where('user_id', '=', learner.id).execute();
+    expect(library).toEqual([{ item_id: book.id }]);
+    expect(await refunds_of(server, order.id)).toHaveLength(1);
   });
 });

@@ -119,6 +119,8 @@ export interface OrdersTable {
   announced: Generated<number>;
   /** 1 once the buyer deleted the unpaid order: kept, out of every list, so a late payment still finds it. */
   deleted: Generated<number>;
+  /** Seconds since 1970 when the lines were last priced; null: at checkout (`added_timestamp`). */
+  priced_at: number | null;
 }
 
 export interface OrderLinesTable {
@@ -130,6 +132,46 @@ export interface OrderLinesTable {
   delivered: Generated<string>;
   /** Unique: the orders list's page cursor. */
   added_timestamp: number;
+}
+
+/**
+ * A payment reference an order had before its current one, with the total it
+ * was issued for: a payment taken under it still finds the order.
+ */
+export interface RetiredReferencesTable {
+  reference: string;
+  order_id: number;
+  /** Naira. */
+  grand_total: number;
+  retired_at: number;
+}
+
+/** The price of each of the order's lines while a retired reference was its own. */
+export interface RetiredReferenceLinesTable {
+  reference: string;
+  item_id: number;
+  /** Naira. */
+  price: number;
+}
+
+export type RefundReason = 'already_owned' | 'already_paid' | 'underpaid' | 'wrong_currency' | 'wrong_mode';
+
+/** Money taken that pays for nothing, to be sent back from the gateway's dashboard. */
+export interface RefundsDueTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  /** The reference the money was taken under. */
+  reference: string;
+  /** The line's item when only its price goes back; null when the whole payment does. */
+  item_id: number | null;
+  /** The currency's smallest unit: kobo for NGN. */
+  amount: number;
+  currency: string;
+  reason: RefundReason;
+  added_timestamp: number;
+  /** When the operator marked it refunded; null while it is due. */
+  refunded_at: number | null;
 }
 
 /** The built-in test gateway's record of the payments it took. */
@@ -198,6 +240,9 @@ export interface Database {
   comments: CommentsTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
+  retired_references: RetiredReferencesTable;
+  retired_reference_lines: RetiredReferenceLinesTable;
+  refunds_due: RefundsDueTable;
   gateway_transactions: GatewayTransactionsTable;
   messages: MessagesTable;
   broadcasts: BroadcastsTable;

@@ -34,10 +34,13 @@ export function is_unique_violation(error: unknown): boolean {
 }
 
 export type CheckoutResult =
-  | { kind: 'ordered'; order_number: string; grand_total: number }
+  /** `waiting` lines were left out, as their items are in an unpaid order of the user's already; they stay in the cart. */
+  | { kind: 'ordered'; order_number: string; grand_total: number; waiting: number }
   | { kind: 'empty' }
   /** Every line was for an item the user owns already; those lines are gone from the cart. */
-  | { kind: 'all_owned' };
+  | { kind: 'all_owned' }
+  /** No line was left to order, some being in an unpaid order already; those stay in the cart. */
+  | { kind: 'all_waiting' };
 
 export interface Numbering {
   order_number: () => string;
@@ -64,6 +67,7 @@ export async function checkout_cart(db: Db, user_id: number, numbering = RANDOM_
 
 async function place_order(trx: Transaction<Database>, user_id: number, numbering: Numbering): Promise<CheckoutResult> {
   // Taking the lines out first claims them: a second checkout at the same moment waits, then finds the cart empty.
+  // Lines left out for waiting in another order go back in below, in the same transaction.
   const taken = await trx.deleteFrom('cart_lines').where('user_id', '=', user_id).returning(['item_id', 'added_timestamp']).execute();
   if (taken.length === 0) return { kind: 'empty' };
   const item_ids = taken.map((line) => line.item_id);
@@ -76,11 +80,31 @@ async function place_order(trx: Transaction<Database>, user_id: number, numberin
       (row) => row.item_id,
     ),
   );
+  // An item already waiting in an order is paid there, not twice: a deleted order does not count, as it is no longer for paying.
+  const waiting = new Set(
+    (
+      await trx
+        .selectFrom('order_lines as l')
+        .innerJoin('orders as o', 'o.id', 'l.order_id')
+        .select('l.item_id')
+        .where('l.user_id', '=', user_id)
+        .where('l.item_id', 'in', item_ids)
+        .where('o.payment_confirmed', '<>', 'yes')
+        .where('o.deleted', '=', 0)
+        .execute()
+    ).map((row) => row.item_id),
+  );
+  const kept = taken.filter((line) => waiting.has(line.item_id) && !owned.has(line.item_id));
+  if (kept.length > 0)
+    await trx
+      .insertInto('cart_lines')
+      .values(kept.map((line) => ({ user_id, ...line })))
+      .execute();
   const lines = taken
-    .filter((line) => !owned.has(line.item_id) && prices.has(line.item_id))
+    .filter((line) => !owned.has(line.item_id) && !waiting.has(line.item_id) && prices.has(line.item_id))
     .sort((a, b) => a.added_timestamp - b.added_timestamp || a.item_id - b.item_id)
     .map((line) => ({ item_id: line.item_id, price: prices.get(line.item_id) as number }));
-  if (lines.length === 0) return { kind: 'all_owned' };
+  if (lines.length === 0) return { kind: kept.length > 0 ? 'all_waiting' : 'all_owned' };
 
   const grand_total = lines.reduce((sum, line) => sum + line.price, 0);
   const order_number = numbering.order_number();
@@ -100,5 +124,5 @@ async function place_order(trx: Transaction<Database>, user_id: number, numberin
     .insertInto('order_lines')
     .values(lines.map((line, index) => ({ order_id: order.id, user_id, ...line, added_timestamp: stamps[index] })))
     .execute();
-  return { kind: 'ordered', order_number, grand_total };
+  return { kind: 'ordered', order_number, grand_total, waiting: kept.length };
 }

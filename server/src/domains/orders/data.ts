@@ -61,6 +61,7 @@ function order_heads(db: Db) {
       'o.payment_confirmed',
       'o.web_payment_reference',
       'o.added_timestamp',
+      'o.priced_at',
       'o.paid_at',
     ]);
 }
@@ -76,14 +77,32 @@ export function find_own_order(db: Db, user_id: number, order_number: string): P
     .executeTakeFirst();
 }
 
+/** A payment reference, the order it belongs to, and the total in naira it was issued for. */
+export interface PaymentClaim {
+  order: OrderHead;
+  reference: string;
+  grand_total: number;
+}
+
 /**
- * The order a payment reference belongs to, deleted or not: money taken for
- * an order must always find it. With a user, only that user's order.
+ * The order a payment reference belongs to, deleted or not, whether the
+ * reference is the order's own or one it had before: money taken for an
+ * order must always find it. With a user, only that user's order.
  */
-export function find_order_by_reference(db: Db, reference: string, user_id?: number): Promise<OrderHead | undefined> {
-  let query = order_heads(db).where('o.web_payment_reference', '=', reference);
-  if (user_id !== undefined) query = query.where('o.user_id', '=', user_id);
-  return query.executeTakeFirst();
+export async function find_payment(db: Db, reference: string, user_id?: number): Promise<PaymentClaim | undefined> {
+  let current = order_heads(db).where('o.web_payment_reference', '=', reference);
+  if (user_id !== undefined) current = current.where('o.user_id', '=', user_id);
+  const order = await current.executeTakeFirst();
+  if (order) return { order, reference, grand_total: order.grand_total };
+  let retired = order_heads(db)
+    .innerJoin('retired_references as r', 'r.order_id', 'o.id')
+    .select('r.grand_total as issued_total')
+    .where('r.reference', '=', reference);
+  if (user_id !== undefined) retired = retired.where('o.user_id', '=', user_id);
+  const row = await retired.executeTakeFirst();
+  if (!row) return undefined;
+  const { issued_total, ...head } = row;
+  return { order: head, reference, grand_total: issued_total };
 }
 
 /** An order's details with its buyer and its number of lines. */

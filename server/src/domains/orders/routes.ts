@@ -3,7 +3,8 @@ import { success, refusal } from '../../http/envelope';
 import { BAD_CURSOR, page_start } from '../../http/params';
 import { signed_in } from '../../plugins/authenticate';
 import { checkout_cart } from './checkout';
-import { settle_payment } from './fulfilment';
+import { settle_payment, type Settlement } from './fulfilment';
+import { reprice_if_stale } from './repricing';
 import { order_info_record } from './records';
 import {
   add_cart_line,
@@ -11,7 +12,7 @@ import {
   cart_lines,
   cart_standing,
   delete_unpaid_order,
-  find_order_by_reference,
+  find_payment,
   find_own_order,
   mark_announced,
   order_details,
@@ -40,6 +41,11 @@ const IN_CART = 'This item is already in your cart.';
 const PAID_ALREADY = 'This order has been paid and cannot be deleted.';
 /** Another user's reference and one never issued are refused alike. */
 const NO_PAYMENT = 'We could not find an order of yours for this payment.';
+const PAID: Record<Extract<Settlement, { paid: true }>['refund'], string> = {
+  none: 'Payment confirmed. Thank you!',
+  owned: 'Payment confirmed. Thank you! You already owned some of these items, so what you paid for them will be refunded to you.',
+  paid_before: 'This order was paid already, so this payment will be refunded to you.',
+};
 
 export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
@@ -72,7 +78,15 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
     if (result.kind === 'all_owned') {
       return refusal('You already own everything that was in your cart, so there is nothing to pay: find it in your library.');
     }
-    return success({ message: 'Your order has been placed. Please pay to complete it.', order_number: result.order_number });
+    if (result.kind === 'all_waiting') {
+      return refusal('Everything in your cart is already in an order of yours waiting for payment: pay that order from My Orders.');
+    }
+    const placed = 'Your order has been placed. Please pay to complete it.';
+    const left_out =
+      result.waiting === 0
+        ? ''
+        : ` ${result.waiting === 1 ? '1 item was' : `${result.waiting} items were`} left out, as already in an order of yours waiting for payment.`;
+    return success({ message: placed + left_out, order_number: result.order_number });
   });
 
   app.post('/orders/checkout/confirm', { schema: CheckoutConfirm }, async (request) => {
@@ -92,6 +106,8 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/orders/info/:order_number', { schema: OrderInfo }, async (request) => {
     const order = await find_own_order(db, signed_in(request).id, request.params.order_number);
     if (!order) return refusal(NO_ORDER);
+    // The phone opens the gateway with the total and reference of this answer, so they must be of today's prices.
+    await reprice_if_stale(db, order, app.settings.FENNICK_ORDER_PRICE_HOURS * 3600);
     // Read by the phone, so the cart does not send the user to it again.
     await mark_announced(db, order.id);
     return success({ data: order_info_record(await order_details(db, order.id)) });
@@ -104,10 +120,10 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/orders/confirm', { schema: OrderConfirm }, async (request) => {
     const reference = request.body.web_payment_reference.trim();
-    const order = reference === '' ? undefined : await find_order_by_reference(db, reference, signed_in(request).id);
-    if (!order) return refusal(NO_PAYMENT);
-    const verdict = await settle_payment(db, app.payments, order, request.log, app.recent_ownership);
-    return verdict.paid ? success({ message: 'Payment confirmed. Thank you!' }) : refusal(verdict.message);
+    const claim = reference === '' ? undefined : await find_payment(db, reference, signed_in(request).id);
+    if (!claim) return refusal(NO_PAYMENT);
+    const verdict = await settle_payment(db, app.payments, claim, request.log, app.recent_ownership);
+    return verdict.paid ? success({ message: PAID[verdict.refund] }) : refusal(verdict.message);
   });
 
   app.post('/orders/delete/:order_number', { schema: OrderDelete }, async (request) => {

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { find_order_by_reference } from './data';
+import { find_payment } from './data';
 import { settle_payment } from './fulfilment';
 import { SIGNATURE_HEADER, webhook_signature } from '../../payments/webhook-signature';
 
@@ -47,12 +47,12 @@ export const webhook_plugin: FastifyPluginAsync = async (app) => {
     }
     const reference = charged_reference(raw);
     if (reference === null) return { received: true };
-    const order = await find_order_by_reference(app.db, reference);
-    if (!order) {
+    const claim = await find_payment(app.db, reference);
+    if (!claim) {
       request.log.warn({ reference }, 'a payment for no order of ours');
       return { received: true };
     }
-    const verdict = await settle_payment(app.db, app.payments, order, request.log, app.recent_ownership);
+    const verdict = await settle_payment(app.db, app.payments, claim, request.log, app.recent_ownership);
     if (!verdict.paid && verdict.retry) return reply.code(503).send({ received: false });
     return { received: true };
   });
