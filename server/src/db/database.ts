@@ -14,6 +14,7 @@ import * as m005 from './migrations/005-orders-payments';
 import * as m006 from './migrations/006-community';
 import * as m007 from './migrations/007-sign-in-guard';
 import * as m008 from './migrations/008-media-facts';
+import * as m010 from './migrations/010-rate-counts';
 
 export type Db = Kysely<Database>;
 
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '006-community': m006,
   '007-sign-in-guard': m007,
   '008-media-facts': m008,
+  '010-rate-counts': m010,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
