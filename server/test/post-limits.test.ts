@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { KyselyPlugin } from 'kysely';
+import { build_app } from '../src/app';
 import { open_database } from '../src/db/database';
+import { user_row } from '../src/domains/auth/data';
 import { count_hit, purge_passed } from '../src/http/rate-limit';
+import { parse_keys } from '../src/security/keys';
 import { another_process, build, make_user, type Envelope, type TestServer, type TestUser } from './build';
 import { make_comment, make_item } from './factories';
 
@@ -137,5 +141,83 @@ describe('posting limits', () => {
     } finally {
       await db.destroy();
     }
+  });
+});
+
+describe('notifications of one sender to one reader', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await build({
+      FENNICK_NOTIFY_LIMIT_PER_SENDER: 2,
+      FENNICK_COMMENT_LIMIT_PER_ACCOUNT: 50,
+      FENNICK_COMMENT_LIMIT_PER_ADDRESS: 500,
+    });
+  });
+  afterAll(() => server.close());
+
+  const comment = (app: App, user: TestUser, item: { id: number }, text: string) =>
+    post_from(app, user, 'comment/store', { item_id: String(item.id), comment: text });
+
+  it('stop at 2 a window however many comments and replies come at once, in a handful of statements for 100 readers', async () => {
+    const item = await make_item(server, { title: 'Tie and Dye' });
+    const readers = await server.db
+      .insertInto('users')
+      .values(Array.from({ length: 100 }, (_, n) => user_row({ name: `Reader ${n}`, email: `reader${n}@example.ng`, password_hash: '-' })))
+      .returning('id')
+      .execute();
+    await server.db
+      .insertInto('library')
+      .values(readers.map((reader, n) => ({ user_id: reader.id, item_id: item.id, added_timestamp: 1_760_000_000 + n })))
+      .execute();
+    const [sender, other] = [await make_user(server, { name: 'Sola' }), await make_user(server, { name: 'Tayo' })];
+    const asked = await make_comment(server, { item_id: item.id, user_id: readers[0].id });
+
+    let statements = 0;
+    const counter: KyselyPlugin = {
+      transformQuery: (args) => ((statements += 1), args.node),
+      transformResult: (args) => Promise.resolve(args.result),
+    };
+    const counted = await build_app({
+      settings: server.settings,
+      db: server.db.withPlugin(counter),
+      keyring: parse_keys(server.settings.FENNICK_TOKEN_KEYS),
+    });
+    try {
+      expect((await comment(counted, sender, item, 'Comment 0')).status).toBe('success');
+      expect(statements).toBeLessThan(20);
+    } finally {
+      await counted.close();
+    }
+    const answers = await Promise.all([1, 2, 3].map((n) => comment(server.app, sender, item, `Comment ${n}`)));
+    expect(answers.map((answer) => answer.status)).toEqual(['success', 'success', 'success']);
+    const reply = await post_from(server.app, sender, 'comment/reply/store', {
+      item_id: String(item.id),
+      parent_id: String(asked.id),
+      comment: 'Thank you',
+    });
+    expect(reply.status).toBe('success');
+    expect((await comment(server.app, other, item, 'Lovely')).status).toBe('success');
+
+    const from_sola = 'Sola commented on "Tie and Dye"';
+    const from_tayo = 'Tayo commented on "Tie and Dye"';
+    for (const reader of [readers[0], readers[57], { id: item.maker_id }]) {
+      expect((await notes_of(server, reader)).sort()).toEqual([from_sola, from_sola, from_tayo]);
+    }
+    expect(await notes_of(server, sender)).toEqual([from_tayo]);
+    // Every comment stands.
+    expect(await server.db.selectFrom('comments').select('id').where('user_id', '=', sender.id).execute()).toHaveLength(5);
+  });
+
+  it('start again only once their own window has passed, not the posting window', async () => {
+    const item = await make_item(server, { title: 'Bead Work' });
+    const reader = { id: item.maker_id };
+    const sender = await make_user(server, { name: 'Sola' });
+    for (let n = 0; n < 3; n += 1) expect((await comment(server.app, sender, item, `Comment ${n}`)).status).toBe('success');
+    later_by(61);
+    expect((await comment(server.app, sender, item, 'Comment 3')).status).toBe('success');
+    expect(await notes_of(server, reader)).toHaveLength(2);
+    later_by(3601);
+    expect((await comment(server.app, sender, item, 'Comment 4')).status).toBe('success');
+    expect(await notes_of(server, reader)).toHaveLength(3);
   });
 });
