@@ -15,6 +15,7 @@ import * as m006 from './migrations/006-community';
 import * as m007 from './migrations/007-sign-in-guard';
 import * as m008 from './migrations/008-media-facts';
 import * as m009 from './migrations/009-refunds-and-references';
+import * as m010 from './migrations/010-rate-counts';
 
 export type Db = Kysely<Database>;
 
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '007-sign-in-guard': m007,
   '008-media-facts': m008,
   '009-refunds-and-references': m009,
+  '010-rate-counts': m010,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -42,6 +42,13 @@ export interface LoginThrottleTable {
   window_start: number;
 }
 
+/** Things done per key within a window that ends at `window_end` (seconds since 1970), for the posting limits. */
+export interface RateCountsTable {
+  key: string;
+  hits: number;
+  window_end: number;
+}
+
 export interface CategoriesTable {
   id: Generated<number>;
   section: number;
@@ -233,6 +240,7 @@ export interface Database {
   states: StatesTable;
   quotes: QuotesTable;
   login_throttle: LoginThrottleTable;
+  rate_counts: RateCountsTable;
   categories: CategoriesTable;
   items: ItemsTable;
   library: LibraryTable;

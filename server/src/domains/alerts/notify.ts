@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import type { Config } from '../../config';
 import type { Db } from '../../db/database';
+import { count_hits, purge_passed } from '../../http/rate-limit';
 import { signed_in, type SignedInUser } from '../../plugins/authenticate';
 import { add_notifications, type NewNotification } from './data';
 import { notification_text } from './texts';
@@ -38,14 +40,33 @@ async function comment_notifications(db: Db, actor: SignedInUser, posted: Posted
     .map((user_id) => ({ user_id, kind: item.item_type, message, target_id: posted.item_id }));
 }
 
+type NotifySettings = Pick<Config, 'FENNICK_NOTIFY_LIMIT_PER_SENDER' | 'FENNICK_NOTIFY_WINDOW_SECONDS'>;
+
+/**
+ * Those of `notes` whose reader may still hear of the sender: every reader
+ * is counted against this sender, hundreds of readers a statement, and one
+ * past the limit hears nothing more of the sender's comments and replies
+ * until the window passes, so one busy writer cannot bury what others tell them.
+ */
+async function within_bound(db: Db, settings: NotifySettings, sender_id: number, notes: NewNotification[]): Promise<NewNotification[]> {
+  if (notes.length === 0) return notes;
+  const now = Date.now() / 1000;
+  await purge_passed(db, now);
+  const key = (note: NewNotification) => `notify:${sender_id}:${note.user_id}`;
+  const counts = await count_hits(db, notes.map(key), settings.FENNICK_NOTIFY_WINDOW_SECONDS, now);
+  return notes.filter((note) => (counts.get(key(note)) ?? 0) <= settings.FENNICK_NOTIFY_LIMIT_PER_SENDER);
+}
+
 /**
  * The notifications a comment just posted makes. The comment stands whatever
  * happens here: a failure is logged, and the poster still hears it was posted.
  */
 export async function comment_posted(request: FastifyRequest, posted: PostedComment): Promise<void> {
   const db = request.server.db;
+  const actor = signed_in(request);
   try {
-    await add_notifications(db, await comment_notifications(db, signed_in(request), posted));
+    const notes = await comment_notifications(db, actor, posted);
+    await add_notifications(db, await within_bound(db, request.server.settings, actor.id, notes));
   } catch (error) {
     request.log.error({ err: error }, 'comment notifications not made');
   }

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CommentRecord } from '../../../../contract/records';
 import { success, refusal } from '../../http/envelope';
 import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
+import { admit_post, type PostLimit } from '../../http/rate-limit';
 import { signed_in } from '../../plugins/authenticate';
 import { item_type_of } from '../catalogue/data';
 import { ShortLived } from '../../http/short-lived';
@@ -12,6 +13,7 @@ import { CommentInfo, Comments, CommentsBefore, CommentStore, NO_COMMENT, NO_ITE
 
 const MAX_COMMENT_LENGTH = 2000;
 const NOT_POSTED = 'Your comment could not be posted.';
+const TOO_FAST = 'You are posting comments too fast. Please wait a minute and try again.';
 
 function comment_record(row: CommentRow): CommentRecord {
   return {
@@ -64,6 +66,14 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
   // Ten comments a page: two thousand pages are a few megabytes.
   const pages: Pages = new ShortLived(1000, 2000);
+  // Comments and replies share one allowance: either reaches the same readers.
+  const limit: PostLimit = {
+    kind: 'comment',
+    per_account: app.settings.FENNICK_COMMENT_LIMIT_PER_ACCOUNT,
+    per_address: app.settings.FENNICK_COMMENT_LIMIT_PER_ADDRESS,
+    window_seconds: app.settings.FENNICK_POST_WINDOW_SECONDS,
+  };
+  const admitted = (request: FastifyRequest) => admit_post(db, limit, signed_in(request).id, request.ip);
 
   app.post('/comment/store', { schema: CommentStore }, async (request) => {
     const item_id = parse_id(request.body.item_id);
@@ -71,6 +81,7 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     const comment = request.body.comment.trim();
     const problem = comment_problem(comment);
     if (problem) return refusal(NOT_POSTED, { comment: [problem] });
+    if (!(await admitted(request))) return refusal(TOO_FAST, TOO_FAST);
     await post_comment(db, { item_id, user_id: signed_in(request).id, parent_id: null, comment });
     await comment_posted(request, { item_id, parent_id: null });
     pages.forget_all();
@@ -86,6 +97,7 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     const comment = request.body.comment.trim();
     const problem = comment_problem(comment);
     if (problem) return refusal(NOT_POSTED, { comment: [problem] });
+    if (!(await admitted(request))) return refusal(TOO_FAST, TOO_FAST);
     await post_comment(db, { item_id, user_id: signed_in(request).id, parent_id, comment });
     await comment_posted(request, { item_id, parent_id });
     pages.forget_all();

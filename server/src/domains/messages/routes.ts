@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ChatRecord, ThreadRecord } from '../../../../contract/records';
 import { success, refusal, type FieldErrors } from '../../http/envelope';
 import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
+import { admit_post, type PostLimit } from '../../http/rate-limit';
 import { signed_in } from '../../plugins/authenticate';
 import { chat_page, clear_chat, mark_chat_seen, may_write_to, send_message, thread_page, type ChatRow, type ThreadRow } from './data';
 import { Chat, ChatBefore, ChatClear, MessageSend, NO_PERSON, Thread, ThreadNext } from './schemas';
@@ -10,6 +11,7 @@ import { Chat, ChatBefore, ChatClear, MessageSend, NO_PERSON, Thread, ThreadNext
 const MAX_MESSAGE_LENGTH = 2000;
 const NOT_SENT = 'Your message could not be sent.';
 const NO_RECEIVER = 'You can write to instructors, and to those who wrote to you.';
+const TOO_FAST = 'You are sending messages too fast. Please wait a minute and try again.';
 
 function thread_record(row: ThreadRow): ThreadRecord {
   return {
@@ -63,6 +65,12 @@ async function chat_answer(request: FastifyRequest, partner_id: number, from_tim
 
 export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
+  const limit: PostLimit = {
+    kind: 'message',
+    per_account: app.settings.FENNICK_MESSAGE_LIMIT_PER_ACCOUNT,
+    per_address: app.settings.FENNICK_MESSAGE_LIMIT_PER_ADDRESS,
+    window_seconds: app.settings.FENNICK_POST_WINDOW_SECONDS,
+  };
 
   app.post('/messages/send', { schema: MessageSend }, async (request) => {
     const receiver_id = parse_id(request.body.receiver_id);
@@ -73,6 +81,8 @@ export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
     const what = message_problem(message);
     if (what) errors.message = [what];
     if (receiver_id === null || Object.keys(errors).length > 0) return refusal(NOT_SENT, errors);
+    // Counted only once the message could be sent, so a typing slip costs none of the allowance.
+    if (!(await admit_post(db, limit, signed_in(request).id, request.ip))) return refusal(TOO_FAST, TOO_FAST);
     await send_message(db, signed_in(request), receiver_id, message);
     return success({ message: 'Message sent' });
   });
