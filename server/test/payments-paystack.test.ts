@@ -40,7 +40,42 @@ const answers: Record<string, (response: http.ServerResponse) => void> = {
     setTimeout(() => response.end(`"data": ${JSON.stringify(transaction)}}`), 1500);
   },
   redirect: (response) => response.writeHead(302, { location: `${elsewhere_url}/catch` }).end(),
+  // A real answer carries the payment's log too, some KB of it.
+  'found, with a long log': (response) =>
+    json(response, 200, { status: true, data: { ...transaction, log: { history: 'x'.repeat(60 * 1024) } } }),
+  huge: (response) => send_huge(response, 'huge', false),
+  'huge, length told': (response) => send_huge(response, 'huge, length told', true),
 };
+
+/** The size of a huge answer: far past what a verify answer may be, and well-formed, so read whole it would be taken. */
+const HUGE_BYTES = 64 * 1024 * 1024;
+/** How much of each huge answer went out before its connection closed, by reference. */
+const huge_sent = new Map<string, Promise<number>>();
+
+/** A well-formed answer of about HUGE_BYTES, written only as fast as it is read, so what went out is what the client took in. */
+function send_huge(response: http.ServerResponse, reference: string, length_told: boolean) {
+  // The transaction with a long note: its text up to the note's opening quote, the note, then the closing of both objects.
+  const head = `{"status": true, "data": ${JSON.stringify({ ...transaction, note: '' }).slice(0, -2)}`;
+  const tail = '"}}';
+  const filler = Buffer.alloc(64 * 1024, 'x');
+  const fillers = Math.floor(HUGE_BYTES / filler.length);
+  const length = { 'content-length': head.length + fillers * filler.length + tail.length };
+  response.writeHead(200, { 'content-type': 'application/json', ...(length_told ? length : {}) });
+  let sent = head.length;
+  let left = fillers;
+  huge_sent.set(reference, new Promise((resolve) => response.once('close', () => resolve(sent))));
+  response.write(head);
+  const send_more = () => {
+    while (left > 0) {
+      left -= 1;
+      sent += filler.length;
+      if (!response.write(filler)) return void response.once('drain', send_more);
+    }
+    response.end(tail);
+    sent += tail.length;
+  };
+  send_more();
+}
 
 function json(response: http.ServerResponse, code: number, body: unknown) {
   response.writeHead(code, { 'content-type': 'application/json' }).end(JSON.stringify(body));
@@ -83,6 +118,7 @@ describe('the real gateway’s verify call', () => {
   it('asks for the reference, escaped, with the secret key, and reads the transaction it describes', async () => {
     expect(await gateway().verify('found')).toEqual({ kind: 'found', transaction });
     expect(seen.at(-1)).toEqual({ url: '/transaction/verify/found', authorization: `Bearer ${SECRET}` });
+    expect(await gateway().verify('found, with a long log')).toEqual({ kind: 'found', transaction });
     await gateway().verify('a/b?c');
     expect(seen.at(-1)?.url).toBe('/transaction/verify/a%2Fb%3Fc');
   });
@@ -101,6 +137,15 @@ describe('the real gateway’s verify call', () => {
     const started = Date.now();
     expect(await gateway().verify(reference)).toEqual({ kind });
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it.each(['huge', 'huge, length told'])('takes a "%s" answer as unreachable, having read little of it', async (reference) => {
+    // Long enough to read the whole answer, were it read.
+    const patient = paystack_gateway({ secret_key: SECRET, api_base: base_url, timeout_ms: 20_000 });
+    const started = Date.now();
+    expect(await patient.verify(reference)).toEqual({ kind: 'unreachable' });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await huge_sent.get(reference)).toBeLessThan(HUGE_BYTES / 4);
   });
 
   it('follows no redirect, so the key goes nowhere else', async () => {
