@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paystack_gateway } from '../src/payments/paystack';
-import { choose_gateway } from '../src/payments/choose';
+import { choose_gateway, NO_GATEWAY } from '../src/payments/choose';
+import { SettingError } from '../src/config';
 import { parse_keys } from '../src/security/keys';
 import type { Db } from '../src/db/database';
 
@@ -166,23 +167,32 @@ describe('the real gateway’s verify call', () => {
 describe('the gateway the settings choose', () => {
   const keyring = parse_keys(`k1:${Buffer.alloc(32, 7).toString('base64')}`);
   const db = {} as Db;
-  const settings = (key: string) => ({
+  const settings = (key: string, test_gateway: boolean) => ({
     FENNICK_PAYSTACK_SECRET_KEY: key,
+    FENNICK_TEST_GATEWAY: test_gateway,
     FENNICK_PAYSTACK_API_BASE: base_url,
     FENNICK_PAYSTACK_TIMEOUT_MS: 300,
   });
 
   it.each([
-    ['sk_live_abc', 'live', 'sk_live_abc'],
-    ['sk_test_abc', 'test', 'sk_test_abc'],
-  ])('is the real one for the key %s, in %s mode, signed with the key', async (key, mode, secret) => {
-    const chosen = choose_gateway(settings(key), db, keyring);
-    expect({ mode: chosen.mode, webhook_secret: chosen.webhook_secret }).toEqual({ mode, webhook_secret: secret });
-    expect(await chosen.verify('found')).toMatchObject({ kind: 'found' });
+    ['sk_live_abc', false, 'live'],
+    ['sk_test_abc', false, 'test'],
+    ['sk_live_abc', true, 'live'],
+  ])(
+    'is the real one for the key %s (the test gateway asked for: %s), in %s mode, signed with the key',
+    async (key, test_gateway, mode) => {
+      const chosen = choose_gateway(settings(key, test_gateway), db, keyring);
+      expect({ mode: chosen.mode, webhook_secret: chosen.webhook_secret }).toEqual({ mode, webhook_secret: key });
+      expect(await chosen.verify('found')).toMatchObject({ kind: 'found' });
+    },
+  );
+
+  it('is none without a key unless the test gateway is asked for', () => {
+    expect(() => choose_gateway(settings(' ', false), db, keyring)).toThrow(new SettingError(NO_GATEWAY));
   });
 
   it('is the test gateway without a key, signed with a secret of its own', () => {
-    const chosen = choose_gateway(settings(''), db, keyring);
+    const chosen = choose_gateway(settings('', true), db, keyring);
     expect(chosen.mode).toBe('test');
     expect(chosen.webhook_secret).not.toBe('');
   });
