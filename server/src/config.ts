@@ -79,7 +79,7 @@ export const ConfigSchema = Type.Object({
   FENNICK_WORKERS: Type.Integer({ minimum: 0, maximum: 64, default: Math.min(8, os.availableParallelism()) }),
   /** The payment gateway's secret key; empty keeps payments on the test gateway built into the server. Never logged. */
   FENNICK_PAYSTACK_SECRET_KEY: Type.String({ default: '' }),
-  /** Without a secret key: take payments on the test gateway built into the server. Off in production, where a start without a key stops instead. */
+  /** Without a secret key: take payments on the test gateway built into the server. Off in production, where a start without a key stops instead; a key wins over it. */
   FENNICK_TEST_GATEWAY: Type.Boolean({ default: true }),
   /** An unpaid order older than this is priced again, with a new reference, before its payment opens. */
   FENNICK_ORDER_PRICE_HOURS: Type.Integer({ minimum: 1, maximum: 8760, default: 24 }),

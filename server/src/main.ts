@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import path from 'node:path';
 import { load_config, or_stop } from './config';
-import { checkout_origins } from './payments/choose';
+import { checkout_origins, uses_test_gateway } from './payments/choose';
 import { open_database, migrate } from './db/database';
 import { load_keyring } from './security/keys';
 import { build_app } from './app';
@@ -13,6 +13,8 @@ import { AVATAR_FOLDER } from './domains/user/picture';
 import { UPLOAD_FOLDER } from './plugins/body';
 
 const settings = or_stop(() => load_config());
+// A server with no gateway to take payments on stops here, before anything is written.
+const pretend_payments = or_stop(() => uses_test_gateway(settings));
 // Read here, so a bad list stops the start in one line rather than in a worker.
 or_stop(() => checkout_origins(settings));
 // Before the key file: an address the server cannot use stops it with nothing written.
@@ -37,7 +39,9 @@ if (cluster.isWorker) {
   const seeded = settings.FENNICK_SEED ? await seed_demo_if_empty(db, settings) : false;
   const announce = (port: number) => {
     const shown_host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST;
-    console.log(`\nFennick is running: open http://${shown_host}:${port}/ in a phone-sized browser window.`);
+    // Said on the line every start prints, so nobody runs the test gateway, where anyone can mark an order paid, unknowingly.
+    const payments = pretend_payments ? '; payments are pretend, taken on the test gateway built into the server' : '';
+    console.log(`\nFennick is running: open http://${shown_host}:${port}/ in a phone-sized browser window${payments}.`);
     if (settings.FENNICK_SEED) {
       console.log(
         `Demo sign-in: ${settings.FENNICK_DEMO_EMAIL} / ${settings.FENNICK_DEMO_PASSWORD}${seeded ? ' (demo data created now)' : ''}`,

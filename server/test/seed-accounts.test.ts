@@ -88,6 +88,8 @@ describe('the start in production', () => {
     const env: Record<string, string | undefined> = {
       ...process.env,
       NODE_ENV: 'production',
+      // A production start needs a gateway to take payments on; the test one keeps these starts offline.
+      FENNICK_TEST_GATEWAY: 'true',
       FENNICK_DATA_DIR: data,
       DATABASE_URL: '',
       PORT: '0',

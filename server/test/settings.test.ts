@@ -1,10 +1,11 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { load_config, SettingError } from '../src/config';
+import { NO_GATEWAY } from '../src/payments/choose';
 
 const repo = path.resolve(import.meta.dirname, '../..');
 const folders: string[] = [];
@@ -54,7 +55,7 @@ describe('load_config', () => {
   });
 });
 
-const run = (script: string, env: Record<string, string>) =>
+const run = (script: string, env: Record<string, string | undefined>) =>
   spawnSync(process.execPath, ['--import', 'tsx', script], {
     cwd: repo,
     env: { ...process.env, ...env },
@@ -69,6 +70,81 @@ describe('the start', () => {
     expect(result.status).not.toBe(0);
     expect(result.stderr).toBe('Fennick stopped: PORT must be a whole number from 0 to 65535.\n');
     expect(fs.existsSync(data)).toBe(false);
+  });
+});
+
+/** Unset, whatever the environment running the tests holds: the cases below say which of them they set. */
+const NO_GATEWAY_SETTINGS = { NODE_ENV: undefined, FENNICK_PAYSTACK_SECRET_KEY: undefined, FENNICK_TEST_GATEWAY: undefined };
+
+/** The real start on a fresh data folder, until it says it is running: that line, and what GET /gateway/inline.js answers then. */
+async function start_line(env: Record<string, string>): Promise<{ line: string; gateway_script: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      ...NO_GATEWAY_SETTINGS,
+      FENNICK_DATA_DIR: path.join(temporary(), 'data'),
+      DATABASE_URL: '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      FENNICK_WORKERS: '0',
+      FENNICK_SEED: 'false',
+      FENNICK_TOKEN_KEYS: '',
+      FENNICK_LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  try {
+    const line = await new Promise<string>((resolve, reject) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        const running = /^Fennick is running.*$/m.exec(output);
+        if (running) resolve(running[0]);
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.once('exit', () => reject(new Error(`the start ended before it ran:\n${output}`)));
+    });
+    const port = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(line)?.[1];
+    const response = await fetch(`http://127.0.0.1:${port}/gateway/inline.js`);
+    await response.arrayBuffer();
+    return { line, gateway_script: response.status };
+  } finally {
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    if (child.kill('SIGTERM')) await ended;
+  }
+}
+
+describe('the start and its payment gateway', () => {
+  it.each([
+    ['in production', { NODE_ENV: 'production' }],
+    ['in production, with a key of spaces only', { NODE_ENV: 'production', FENNICK_PAYSTACK_SECRET_KEY: '  ' }],
+    ['with the test gateway refused', { NODE_ENV: 'development', FENNICK_TEST_GATEWAY: 'false' }],
+  ])('without a secret key stops %s, in one line, before touching the data folder', (_case, env) => {
+    const data = path.join(temporary(), 'data');
+    const result = run('server/src/main.ts', { ...NO_GATEWAY_SETTINGS, ...env, FENNICK_DATA_DIR: data });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toBe(`Fennick stopped: ${NO_GATEWAY}\n`);
+    expect(fs.existsSync(data)).toBe(false);
+  });
+
+  const PRETEND = '; payments are pretend, taken on the test gateway built into the server.';
+  it.each([
+    ['without a key, outside production', { NODE_ENV: 'development' }, true],
+    ['without a key, in production when asked to', { NODE_ENV: 'production', FENNICK_TEST_GATEWAY: 'true' }, true],
+    ['with a key, in production', { NODE_ENV: 'production', FENNICK_PAYSTACK_SECRET_KEY: 'sk_live_abc' }, false],
+    [
+      'with a key even when asked for the test gateway',
+      { FENNICK_PAYSTACK_SECRET_KEY: 'sk_test_abc', FENNICK_TEST_GATEWAY: 'true' },
+      false,
+    ],
+  ])('starts %s: its line says whether payments are pretend, and the test gateway is served only then', async (_case, env, pretend) => {
+    const { line, gateway_script } = await start_line(env);
+    expect(line.endsWith(PRETEND)).toBe(pretend);
+    expect(line.endsWith(' in a phone-sized browser window.')).toBe(!pretend);
+    expect(gateway_script).toBe(pretend ? 200 : 404);
   });
 });
 

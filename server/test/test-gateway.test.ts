@@ -9,7 +9,9 @@ import { security_headers_plugin } from '../src/plugins/security-headers';
 import { body_plugin } from '../src/plugins/body';
 import { parse_keys, type Keyring } from '../src/security/keys';
 import { test_gateway, test_gateway_secret } from '../src/payments/test-gateway/gateway';
-import { DUPLICATE_REFERENCE, test_gateway_routes } from '../src/payments/test-gateway/routes';
+import { DUPLICATE_REFERENCE, REQUESTS_PER_MINUTE, TOO_MANY_REQUESTS, test_gateway_routes } from '../src/payments/test-gateway/routes';
+import { AddressLimit } from '../src/payments/test-gateway/address-limit';
+import { record_test_payment } from '../src/payments/test-gateway/transactions';
 import { AMOUNT_RULE, EMAIL_RULE, METADATA_RULE, REFERENCE_RULE } from '../src/payments/test-gateway/fields';
 import { TEST_KEY_RULE } from '../src/payments/test-gateway/checkout-page';
 import type { PaymentGateway } from '../src/payments/gateway';
@@ -137,6 +139,71 @@ describe('POST /gateway/pay and verify', () => {
     expect(code).toBe(400);
     expect(body).toEqual({ status: false, message });
     expect(await gateway.verify(reference)).toEqual({ kind: 'unknown' });
+  });
+});
+
+describe('the limit per client address', () => {
+  const query = { key: 'pk_test_fennick', email: 'ada@example.ng', amount: '250000', ref: 'FNK-limit' };
+
+  it.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7', '203.0.113.8'],
+    ['an IPv6 /64', '2001:db8:7:7::1', '2001:db8:7:7:ffff::2', '2001:db8:7:8::1'],
+  ])(
+    'holds %s to its checkout pages and pay calls per minute, past it takes nothing, and leaves others be',
+    async (_case, address, same, other) => {
+      const checkout = (from: string) => app.inject({ method: 'GET', url: '/gateway/checkout', query, remoteAddress: from });
+      const codes = new Set<number>();
+      for (let i = 0; i < REQUESTS_PER_MINUTE; i += 1) codes.add((await checkout(address)).statusCode);
+      expect([...codes]).toEqual([200]);
+
+      const refused = await checkout(same);
+      expect(refused.statusCode).toBe(429);
+      const document = parseHTML(refused.body).document;
+      expect(document.querySelector('.outcome')?.textContent).toBe(TOO_MANY_REQUESTS);
+      expect([...document.querySelectorAll('button')].map((button) => button.textContent)).toEqual(['Close']);
+      const reference = new_reference();
+      const paid = await app.inject({
+        method: 'POST',
+        url: '/gateway/pay',
+        payload: order_payment(reference, 'success'),
+        remoteAddress: same,
+      });
+      expect({ code: paid.statusCode, body: paid.json() as unknown }).toEqual({
+        code: 429,
+        body: { status: false, message: TOO_MANY_REQUESTS },
+      });
+      expect(await gateway.verify(reference)).toEqual({ kind: 'unknown' });
+
+      expect((await checkout(other)).statusCode).toBe(200);
+    },
+  );
+
+  it('forgets its counts as the window turns, and counts addresses past the most it remembers as one', () => {
+    const limit = new AddressLimit(2, 1000, 2);
+    const admitted = (addresses: string[], now: number) => addresses.map((address) => limit.admit(address, now));
+    expect(admitted(['10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.2'], 0)).toEqual([true, true, false, true]);
+    expect(admitted(['10.0.0.3', '10.0.0.4', '10.0.0.5', '10.0.0.2'], 500)).toEqual([true, true, false, true]);
+    expect(admitted(['10.0.0.1'], 999)).toEqual([false]);
+    expect(admitted(['10.0.0.1', '10.0.0.5'], 1000)).toEqual([true, true]);
+  });
+});
+
+describe('the transactions kept', () => {
+  it('are the newest: past the most kept, the oldest go, a few at a time', async () => {
+    const own = await build();
+    try {
+      const references = Array.from({ length: 11 }, (_, i) => `FNK-kept-${i}`);
+      const keeping = { most: 3, drop_every: 4 };
+      for (const [i, reference] of references.entries()) {
+        const payment = { reference, amount: 10000, email: 'ada@example.ng', metadata: {}, status: 'success' as const };
+        await record_test_payment(own.db, payment, 1000 + i, keeping);
+      }
+      const kept = await own.db.selectFrom('gateway_transactions').select('reference').orderBy('created_at').execute();
+      // Dropped to the newest three at the 4th and the 8th payment; three more since.
+      expect(kept.map(({ reference }) => reference)).toEqual(references.slice(5));
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -5,11 +5,27 @@ import type { PaymentGateway } from './gateway';
 import { paystack_gateway } from './paystack';
 import { test_gateway, test_gateway_secret } from './test-gateway/gateway';
 
-type GatewaySettings = Pick<Config, 'FENNICK_PAYSTACK_SECRET_KEY' | 'FENNICK_PAYSTACK_API_BASE' | 'FENNICK_PAYSTACK_TIMEOUT_MS'>;
+type GatewaySettings = Pick<
+  Config,
+  'FENNICK_PAYSTACK_SECRET_KEY' | 'FENNICK_TEST_GATEWAY' | 'FENNICK_PAYSTACK_API_BASE' | 'FENNICK_PAYSTACK_TIMEOUT_MS'
+>;
 
-/** Without the real gateway's key, payments run offline on the test gateway built into the server. */
-export function uses_test_gateway(settings: GatewaySettings): boolean {
-  return settings.FENNICK_PAYSTACK_SECRET_KEY.trim() === '';
+export const NO_GATEWAY =
+  "FENNICK_PAYSTACK_SECRET_KEY must hold the payment gateway's secret key, or FENNICK_TEST_GATEWAY=true must ask for the test gateway, where every payment is pretend.";
+
+const has_key = (settings: Pick<Config, 'FENNICK_PAYSTACK_SECRET_KEY'>) => settings.FENNICK_PAYSTACK_SECRET_KEY.trim() !== '';
+
+/**
+ * Whether payments run offline on the test gateway built into the server.
+ * The real gateway's key always wins; without it the test gateway takes the
+ * payments only when the settings ask for it (their default outside
+ * production), since on it anyone can mark any order paid. Neither is a
+ * server that cannot take payments: that stops the start.
+ */
+export function uses_test_gateway(settings: Pick<Config, 'FENNICK_PAYSTACK_SECRET_KEY' | 'FENNICK_TEST_GATEWAY'>): boolean {
+  if (has_key(settings)) return false;
+  if (settings.FENNICK_TEST_GATEWAY) return true;
+  throw new SettingError(NO_GATEWAY);
 }
 
 /** The gateway the settings select. */
@@ -30,7 +46,7 @@ const PAYSTACK_CHECKOUT_ORIGINS = ['https://js.paystack.co', 'https://checkout.p
  * gateway's checkout can open over the app. The test gateway is our own origin
  * and needs none; the real one needs its own, or those the setting names.
  */
-export function checkout_origins(settings: GatewaySettings & Pick<Config, 'FENNICK_GATEWAY_ORIGINS'>): string[] {
+export function checkout_origins(settings: Pick<Config, 'FENNICK_PAYSTACK_SECRET_KEY' | 'FENNICK_GATEWAY_ORIGINS'>): string[] {
   const named = settings.FENNICK_GATEWAY_ORIGINS.split(/\s+/).filter(Boolean);
   for (const origin of named) {
     let parsed: URL | null = null;
@@ -44,5 +60,5 @@ export function checkout_origins(settings: GatewaySettings & Pick<Config, 'FENNI
     }
   }
   if (named.length > 0) return named;
-  return uses_test_gateway(settings) ? [] : PAYSTACK_CHECKOUT_ORIGINS;
+  return has_key(settings) ? PAYSTACK_CHECKOUT_ORIGINS : [];
 }

@@ -21,10 +21,41 @@ function as_transaction(data: unknown): GatewayTransaction | null {
   return { status, reference, amount, currency, domain, metadata };
 }
 
-/** The verify answer's body read as JSON; undefined when it is none. */
-async function json_of(response: Response): Promise<unknown> {
+/** The most of a verify answer that is read. A real one is a few KB; anything past this is no answer we can use. */
+export const MAX_ANSWER_BYTES = 64 * 1024;
+
+/**
+ * The answer's body as text, read as it arrives and given up, its connection
+ * closed, once it passes `limit` bytes: read whole, one misbehaving gateway
+ * address could make a process hold hundreds of megabytes before a word of it
+ * is parsed. Null when the body is longer than that.
+ */
+async function text_within(response: Response, limit: number): Promise<string | null> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  // A body that says beforehand that it is too long is not read at all.
+  if (Number(response.headers.get('content-length')) > limit) {
+    await reader.cancel();
+    return null;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks).toString('utf8');
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+}
+
+/** The text read as JSON; undefined when it is none. */
+function json_of(text: string): unknown {
   try {
-    return (await response.json()) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
@@ -37,8 +68,9 @@ const has_status = (body: unknown, value: boolean) =>
  * The real gateway, through its HTTP API. Only the gateway ever sees the
  * secret key: it goes in the Authorization header of a request to the
  * configured base, and a redirect (which would carry the request elsewhere)
- * is refused rather than followed. Any answer short of a clear verdict is
- * "unreachable", which leaves the order to be verified again.
+ * is refused rather than followed. Any answer short of a clear verdict, and
+ * any longer than `MAX_ANSWER_BYTES`, is "unreachable", which leaves the order
+ * to be verified again.
  */
 export function paystack_gateway(settings: PaystackSettings): PaymentGateway {
   const base = settings.api_base.replace(/\/+$/, '');
@@ -55,7 +87,9 @@ export function paystack_gateway(settings: PaystackSettings): PaymentGateway {
           redirect: 'error',
           signal: AbortSignal.timeout(settings.timeout_ms),
         });
-        body = await json_of(response);
+        const text = await text_within(response, MAX_ANSWER_BYTES);
+        if (text === null) return { kind: 'unreachable' };
+        body = json_of(text);
       } catch {
         return { kind: 'unreachable' };
       }

@@ -80,17 +80,15 @@ ${inner}
 `;
 }
 
-/**
- * The checkout page for a query, and whether it can take a payment. A query
- * it cannot take shows why, with nothing to pay and only Close, which still
- * names the reference so the opener's frame closes.
- */
+/** A checkout that takes no payment: it says why, with nothing to pay and only Close, which still names the reference so the opener's frame closes. */
+export function refusal_page(query: CheckoutQuery, reason: string): string {
+  return page(`data-reference="${escape_html(text(query.ref))}"`, `<p class="outcome" role="alert">${escape_html(reason)}</p>`);
+}
+
+/** The checkout page for a query, and whether it can take a payment; a query it cannot take gets the refusal page. */
 export function checkout_page(query: CheckoutQuery): { ok: boolean; html: string } {
   const checked = check(query);
-  if (!checked.ok) {
-    const inner = `<p class="outcome" role="alert">${escape_html(checked.reason)}</p>`;
-    return { ok: false, html: page(`data-reference="${escape_html(text(query.ref))}"`, inner) };
-  }
+  if (!checked.ok) return { ok: false, html: refusal_page(query, checked.reason) };
   const attributes = [
     ['reference', checked.reference],
     ['amount', String(checked.amount)],

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fp from 'fastify-plugin';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { AMOUNT_RULE, EMAIL_RULE, METADATA_RULE, REFERENCE_RULE, email_of, kobo_of, metadata_of, reference_of } from './fields';
-import { checkout_page, type CheckoutQuery } from './checkout-page';
+import { checkout_page, refusal_page, type CheckoutQuery } from './checkout-page';
 import { record_test_payment, type TestPayment } from './transactions';
 import { deliver_charge_success, PendingDeliveries } from './webhook-delivery';
 import { test_gateway_secret } from './gateway';
+import { AddressLimit } from './address-limit';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,6 +22,16 @@ const OUTCOMES = ['success', 'wrong_amount', 'declined'] as const;
 type Outcome = (typeof OUTCOMES)[number];
 
 export const DUPLICATE_REFERENCE = 'Duplicate Transaction Reference: this reference has already been paid.';
+export const TOO_MANY_REQUESTS = 'Too many payment requests from this address: please wait a minute and try again.';
+
+/**
+ * Checkout pages and pay calls per client address per minute, in each process:
+ * a developer paying by hand comes nowhere near it, and a loop that pays
+ * without pause writes no more than that. The scripts are static, cached and
+ * write nothing, so they are not counted.
+ */
+export const REQUESTS_PER_MINUTE = 120;
+const ADDRESSES_PER_MINUTE = 10_000;
 
 /** The payment an outcome of the checkout makes of the amount asked. */
 function payment_for(outcome: Outcome, asked: Omit<TestPayment, 'status'>): TestPayment {
@@ -54,6 +65,7 @@ export const test_gateway_routes: FastifyPluginAsync = fp(
   async (app) => {
     const secret = test_gateway_secret(app.keyring);
     const deliveries = new PendingDeliveries();
+    const limit = new AddressLimit(REQUESTS_PER_MINUTE, 60_000, ADDRESSES_PER_MINUTE);
     app.decorate('test_gateway_webhooks', deliveries);
     app.addHook('onClose', () => deliveries.settled());
 
@@ -64,16 +76,17 @@ export const test_gateway_routes: FastifyPluginAsync = fp(
       );
     }
 
+    const send_page = (reply: FastifyReply, code: number, html: string) =>
+      reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
     app.get('/gateway/checkout', (request, reply) => {
-      const { ok, html } = checkout_page(request.query as CheckoutQuery);
-      return reply
-        .code(ok ? 200 : 400)
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(html);
+      const query = request.query as CheckoutQuery;
+      if (!limit.admit(request.ip)) return send_page(reply, 429, refusal_page(query, TOO_MANY_REQUESTS));
+      const { ok, html } = checkout_page(query);
+      return send_page(reply, ok ? 200 : 400, html);
     });
 
     app.post('/gateway/pay', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+      if (!limit.admit(request.ip)) return reply.code(429).send({ status: false, message: TOO_MANY_REQUESTS });
       const payment = read_payment(request.body);
       if (typeof payment === 'string') return reply.code(400).send({ status: false, message: payment });
       const recorded = await record_test_payment(app.db, payment);
