@@ -7,14 +7,12 @@ import { burn_verification, hash_unless_busy, hashing_cost, needs_rehash, verify
 import { issue_token } from '../../security/token';
 import { create_learner, email_taken, find_user_by_email, list_states, normalise_email, replace_password_hash, state_exists } from './data';
 import { admit_signup, guarded_check } from './sign-in-guard';
-import { CHOOSE_STATE, check_signup } from './signup-rules';
-import { Login, Signup, States } from './schemas';
+import { CHOOSE_STATE, check_signup, MARKED } from './signup-rules';
+import { Login, Signup, States, WRONG_CREDENTIALS } from './schemas';
 
-const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
 const TOO_MANY_SIGN_INS = 'Too many failed sign-in attempts. Please wait a few minutes and try again.';
 const TOO_MANY_SIGN_UPS = 'Too many sign-ups from here. Please wait a few minutes and try again.';
 const TAKEN = 'This e-mail address is already registered.';
-const MARKED = 'Please correct the marked fields.';
 
 /** The endpoints public by nature: signing in, signing up, and the states the sign-up form offers. */
 export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {

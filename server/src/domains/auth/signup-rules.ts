@@ -13,6 +13,13 @@ export interface SignupFields {
 
 export const MIN_PASSWORD_LENGTH = 8;
 
+/** What a form with a refused field says above the fields' own reasons. */
+export const MARKED = 'Please correct the marked fields.';
+
+export const FULL_NAME = 'Please enter your full name.';
+export const VALID_PHONE = 'Please enter a valid phone number.';
+export const TOO_COMMON = 'This password is too common. Please choose another one.';
+export const NO_MATCH = 'The two passwords do not match.';
 export const CHOOSE_STATE = 'Please choose your state.';
 
 /**
@@ -24,7 +31,7 @@ export const CHOOSE_STATE = 'Please choose your state.';
 export const field_rules = {
   name(value: string): string | undefined {
     const name = value.trim();
-    if (name.length < 2) return 'Please enter your full name.';
+    if (name.length < 2) return FULL_NAME;
     if (name.length > 100) return 'Your name may have at most 100 characters.';
     return undefined;
   },
@@ -33,18 +40,16 @@ export const field_rules = {
   },
   phone(value: string): string | undefined {
     const digits = value.replace(/\D/g, '');
-    return !/^\+?[\d\s()-]+$/.test(value.trim()) || digits.length < 7 || digits.length > 15
-      ? 'Please enter a valid phone number.'
-      : undefined;
+    return !/^\+?[\d\s()-]+$/.test(value.trim()) || digits.length < 7 || digits.length > 15 ? VALID_PHONE : undefined;
   },
   password(value: string): string | undefined {
     if (value.length < MIN_PASSWORD_LENGTH) return `Your password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
     if (value.length > 128) return 'Your password may have at most 128 characters.';
-    if (is_common_password(value)) return 'This password is too common. Please choose another one.';
+    if (is_common_password(value)) return TOO_COMMON;
     return undefined;
   },
   confirmation(password: string, confirmation: string): string | undefined {
-    return confirmation !== password ? 'The two passwords do not match.' : undefined;
+    return confirmation !== password ? NO_MATCH : undefined;
   },
   /** The form's choice only; whether the state exists is the database's answer. */
   state(value: string): string | undefined {

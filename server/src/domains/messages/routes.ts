@@ -5,11 +5,21 @@ import { success, refusal, type FieldErrors } from '../../http/envelope';
 import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
 import { signed_in } from '../../plugins/authenticate';
 import { chat_page, clear_chat, mark_chat_seen, may_write_to, send_message, thread_page, type ChatRow, type ThreadRow } from './data';
-import { Chat, ChatBefore, ChatClear, MessageSend, NO_PERSON, Thread, ThreadNext } from './schemas';
+import {
+  Chat,
+  ChatBefore,
+  ChatClear,
+  MessageSend,
+  NO_PERSON,
+  NO_RECEIVER,
+  NOT_CLEARED,
+  NOT_SENT,
+  Thread,
+  ThreadNext,
+  WRITE_A_MESSAGE,
+} from './schemas';
 
 const MAX_MESSAGE_LENGTH = 2000;
-const NOT_SENT = 'Your message could not be sent.';
-const NO_RECEIVER = 'You can write to instructors, and to those who wrote to you.';
 
 function thread_record(row: ThreadRow): ThreadRecord {
   return {
@@ -28,7 +38,7 @@ function chat_record(row: ChatRow): ChatRecord {
 
 /** The reason a message text is refused, or null; length in characters as people count them, not UTF-16 units. */
 function message_problem(text: string): string | null {
-  if (text === '') return 'Please write a message.';
+  if (text === '') return WRITE_A_MESSAGE;
   if ([...text].length > MAX_MESSAGE_LENGTH) return `Your message may have at most ${MAX_MESSAGE_LENGTH} characters.`;
   return null;
 }
@@ -87,7 +97,7 @@ export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/messages/chat/clear', { schema: ChatClear }, async (request) => {
     const partner_id = parse_id(request.body.receiver_id);
-    if (partner_id === null) return refusal('The chat could not be cleared.', { receiver_id: [NO_PERSON] });
+    if (partner_id === null) return refusal(NOT_CLEARED, { receiver_id: [NO_PERSON] });
     await clear_chat(db, signed_in(request).id, partner_id);
     return success({ message: 'Chat cleared' });
   });

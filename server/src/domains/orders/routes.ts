@@ -27,6 +27,7 @@ import {
   CheckoutConfirm,
   NO_ITEM,
   NO_ORDER,
+  NO_PAYMENT,
   NOT_IN_CART,
   OrderConfirm,
   OrderDelete,
@@ -38,8 +39,6 @@ import {
 
 const IN_CART = 'This item is already in your cart.';
 const PAID_ALREADY = 'This order has been paid and cannot be deleted.';
-/** Another user's reference and one never issued are refused alike. */
-const NO_PAYMENT = 'We could not find an order of yours for this payment.';
 
 export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;

@@ -11,13 +11,16 @@ export interface ProfileFields {
 /** Empty for a profile that has never said. */
 export const SEXES = ['male', 'female', ''];
 
+export const CHOOSE_SEX = 'Please choose male or female.';
+export const OLD_NOT_CORRECT = 'Your old password is not correct.';
+
 /** The profile's fields by the sign-up form's rules where the two share a field; an empty object means acceptable (bar an unknown state). */
 export function check_profile(fields: ProfileFields): FieldErrors {
   return field_errors([
     ['name', field_rules.name(fields.name)],
     ['phone', field_rules.phone(fields.phone)],
     ['state', field_rules.state(fields.state)],
-    ['sex', SEXES.includes(fields.sex) ? undefined : 'Please choose male or female.'],
+    ['sex', SEXES.includes(fields.sex) ? undefined : CHOOSE_SEX],
   ]);
 }
 

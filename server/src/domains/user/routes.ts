@@ -9,15 +9,13 @@ import { issue_token } from '../../security/token';
 import { answer_search } from '../catalogue/search';
 import { Search } from '../catalogue/schemas';
 import { normalise_email, state_exists } from '../auth/data';
-import { CHOOSE_STATE, field_errors } from '../auth/signup-rules';
+import { CHOOSE_STATE, field_errors, MARKED } from '../auth/signup-rules';
 import { guarded_check } from '../auth/sign-in-guard';
 import { alerts, counters, profile, quote_of_day } from './data';
 import { change_password_hash, change_profile, password_of } from './account';
 import { avatar_from_upload, PICTURE_UPLOAD, set_avatar } from './picture';
-import { check_new_password, check_profile } from './profile-rules';
+import { check_new_password, check_profile, OLD_NOT_CORRECT } from './profile-rules';
 import { Alerts, ChangeInfo, ChangePassword, ChangePhoto, Counters, QuoteToday, UserInfo } from './schemas';
-
-const MARKED = 'Please correct the marked fields.';
 
 export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
@@ -62,7 +60,7 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
     const verdict = await guarded_check(db, settings, attempt, () => verify_password(old, stored_hash));
     if (verdict === 'too many') return 'Too many wrong passwords. Please wait a few minutes and try again.';
     if (verdict === 'busy') return BUSY;
-    return verdict === 'wrong' ? 'Your old password is not correct.' : undefined;
+    return verdict === 'wrong' ? OLD_NOT_CORRECT : undefined;
   }
 
   app.post('/user/change/password', { schema: ChangePassword }, async (request) => {
