@@ -1,5 +1,6 @@
 import type { FieldErrors } from '../../http/envelope';
 import { is_common_password } from '../../security/common-passwords';
+import { character_count, has_visible_text, shown_text } from '../shown-text';
 import { email_identity } from './email-identity';
 
 export interface SignupFields {
@@ -12,6 +13,8 @@ export interface SignupFields {
 }
 
 export const MIN_PASSWORD_LENGTH = 8;
+
+export const MAX_NAME_LENGTH = 100;
 
 /** What a form with a refused field says above the fields' own reasons. */
 export const MARKED = 'Please correct the marked fields.';
@@ -29,10 +32,12 @@ export const CHOOSE_STATE = 'Please choose your state.';
  * the other.
  */
 export const field_rules = {
+  /** Read as it is stored; something of it must show, so that a name cannot be blank where it is shown. */
   name(value: string): string | undefined {
-    const name = value.trim();
-    if (name.length < 2) return FULL_NAME;
-    if (name.length > 100) return 'Your name may have at most 100 characters.';
+    const name = shown_text(value);
+    const length = character_count(name);
+    if (length < 2 || !has_visible_text(name)) return FULL_NAME;
+    if (length > MAX_NAME_LENGTH) return `Your name may have at most ${MAX_NAME_LENGTH} characters.`;
     return undefined;
   },
   email(value: string): string | undefined {

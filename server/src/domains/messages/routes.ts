@@ -5,6 +5,7 @@ import { success, refusal, type FieldErrors } from '../../http/envelope';
 import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
 import { signed_in } from '../../plugins/authenticate';
 import { chat_page, clear_chat, mark_chat_seen, may_write_to, send_message, thread_page, type ChatRow, type ThreadRow } from './data';
+import { character_count, has_visible_text, shown_text } from '../shown-text';
 import {
   Chat,
   ChatBefore,
@@ -36,10 +37,10 @@ function chat_record(row: ChatRow): ChatRecord {
   return { ...row, added_on: new Date(row.added_timestamp * 1000).toISOString() };
 }
 
-/** The reason a message text is refused, or null; length in characters as people count them, not UTF-16 units. */
+/** The reason a message text (as stored: see `shown_text`) is refused, or null; by the same rules as a name. */
 function message_problem(text: string): string | null {
-  if (text === '') return WRITE_A_MESSAGE;
-  if ([...text].length > MAX_MESSAGE_LENGTH) return `Your message may have at most ${MAX_MESSAGE_LENGTH} characters.`;
+  if (!has_visible_text(text)) return WRITE_A_MESSAGE;
+  if (character_count(text) > MAX_MESSAGE_LENGTH) return `Your message may have at most ${MAX_MESSAGE_LENGTH} characters.`;
   return null;
 }
 
@@ -76,7 +77,7 @@ export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/messages/send', { schema: MessageSend }, async (request) => {
     const receiver_id = parse_id(request.body.receiver_id);
-    const message = request.body.message.trim();
+    const message = shown_text(request.body.message);
     const errors: FieldErrors = {};
     const to_whom = await receiver_problem(request, receiver_id);
     if (to_whom) errors.receiver_id = [to_whom];

@@ -10,6 +10,7 @@ import { answer_search } from '../catalogue/search';
 import { Search } from '../catalogue/schemas';
 import { normalise_email, state_exists } from '../auth/data';
 import { CHOOSE_STATE, field_errors, MARKED } from '../auth/signup-rules';
+import { shown_text } from '../shown-text';
 import { guarded_check } from '../auth/sign-in-guard';
 import { alerts, counters, profile, quote_of_day } from './data';
 import { change_password_hash, change_profile, password_of } from './account';
@@ -36,7 +37,7 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
     const errors = check_profile(fields);
     if (!errors.state && !(await state_exists(db, Number(fields.state)))) errors.state = [CHOOSE_STATE];
     if (Object.keys(errors).length > 0) return refusal(MARKED, errors);
-    const change = { name: fields.name.trim(), phone: fields.phone.trim(), state_id: Number(fields.state), sex: fields.sex };
+    const change = { name: shown_text(fields.name), phone: fields.phone.trim(), state_id: Number(fields.state), sex: fields.sex };
     await change_profile(db, signed_in(request).id, change);
     return success({ message: 'Profile updated' });
   });
