@@ -1,7 +1,7 @@
 import type { FieldErrors } from '../../http/envelope';
 import { is_common_password } from '../../security/common-passwords';
 import { character_count, has_visible_text, shown_text } from '../shown-text';
-import { email_identity } from './email-identity';
+import { email_identity, normalise_email } from './email-identity';
 
 export interface SignupFields {
   name: string;
@@ -47,10 +47,11 @@ export const field_rules = {
     const digits = value.replace(/\D/g, '');
     return !/^\+?[\d\s()-]+$/.test(value.trim()) || digits.length < 7 || digits.length > 15 ? VALID_PHONE : undefined;
   },
-  password(value: string): string | undefined {
+  /** The account's own e-mail address is the first thing anyone who knows of the account tries, as a common password is. */
+  password(value: string, email: string): string | undefined {
     if (value.length < MIN_PASSWORD_LENGTH) return `Your password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
     if (value.length > 128) return 'Your password may have at most 128 characters.';
-    if (is_common_password(value)) return TOO_COMMON;
+    if (is_common_password(value) || normalise_email(value) === normalise_email(email)) return TOO_COMMON;
     return undefined;
   },
   confirmation(password: string, confirmation: string): string | undefined {
@@ -75,7 +76,7 @@ export function check_signup(fields: SignupFields): FieldErrors {
     ['name', field_rules.name(fields.name)],
     ['email', field_rules.email(fields.email)],
     ['phone', field_rules.phone(fields.phone)],
-    ['password', field_rules.password(fields.password)],
+    ['password', field_rules.password(fields.password, fields.email)],
     ['password_confirmation', field_rules.confirmation(fields.password, fields.password_confirmation)],
     ['state', field_rules.state(fields.state)],
   ]);

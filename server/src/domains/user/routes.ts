@@ -70,7 +70,7 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
     const account = await password_of(db, user.id);
     const errors = {
       ...field_errors([['old', await old_password_refusal(request, user.id, account.email, old, account.password_hash)]]),
-      ...check_new_password(password, new_confirmation),
+      ...check_new_password(password, new_confirmation, { email: account.email, old }),
     };
     if (Object.keys(errors).length > 0) return refusal(MARKED, errors);
     const new_hash = await hash_unless_busy(password, cost);
