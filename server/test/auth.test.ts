@@ -73,6 +73,23 @@ describe('auth/signup', () => {
     expect(Object.keys(body.errors as object)).toEqual([field]);
   });
 
+  it.each([
+    ['eight spaces', ' '.repeat(8)],
+    ['spaces and tabs', ' \t  \t  \t '],
+    ['one letter over and over', 'aaaaaaaaaa'],
+    ['a common password between spaces', '  Password123  '],
+    ['the e-mail address, in other capitals and with spaces', ' Kemi.Ade@Example.NG'],
+  ])('refuses %s as a password anyone could guess, and stores nothing', async (_case, password) => {
+    const email = 'kemi.ade@example.ng';
+    const { body } = await server.post('auth/signup', { ...valid_signup, email, password, password_confirmation: password });
+    expect(body).toEqual({
+      status: 'error',
+      message: 'Please correct the marked fields.',
+      errors: { password: ['This password is too common. Please choose another one.'] },
+    });
+    expect(await server.db.selectFrom('users').select('id').where('email', '=', email).execute()).toEqual([]);
+  });
+
   it('reads URL-encoded forms as the app posts them', async () => {
     const form = new URLSearchParams({ ...valid_signup, email: 'form@example.ng' }).toString();
     const response = await server.app.inject({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
-import { make_item } from './factories';
+import { build, make_user, type Envelope, type TestServer, type TestUser } from './build';
+import { make_comment, make_item } from './factories';
 
 let server: TestServer;
 let learner: Awaited<ReturnType<typeof make_user>>;
@@ -67,6 +67,104 @@ describe('form fields', () => {
     });
     expect(response.json()).toEqual({ status: 'success', message: 'Comment posted' });
     expect(await comments_of(item.id)).toEqual([{ comment: 'Sent from the camera screen' }]);
+  });
+});
+
+describe('control characters in a form field', () => {
+  const MARKED = 'Please correct the marked fields.';
+  const signup = {
+    name: 'Ada Obi',
+    phone: '08031234567',
+    password: 'adire-dyeing-9',
+    password_confirmation: 'adire-dyeing-9',
+    state: '25',
+  };
+  const profile = { name: 'Amaka Obi', phone: '+234 803 555 0101', state: '12', sex: 'male' };
+  type Scene = { user: TestUser; instructor: TestUser; item_id: string; comment_id: string };
+
+  /** What a refused form may have left: accounts as they stand, messages and comments. */
+  const traces = async () => [
+    await server.db.selectFrom('users').select(['id', 'name', 'password_hash', 'token_version']).orderBy('id').execute(),
+    await server.db.selectFrom('messages').select('id').execute(),
+    await server.db.selectFrom('comments').select('id').execute(),
+  ];
+
+  it.each<[string, (scene: Scene) => [slug: string, fields: object], Envelope]>([
+    [
+      'a sign-up name with a NUL',
+      () => ['auth/signup', { ...signup, email: 'ada.obi@example.ng', name: 'Ada\u0000 Obi' }],
+      { status: 'error', message: MARKED, errors: { name: ['Please enter your full name.'] } },
+    ],
+    [
+      'a sign-in address with a NUL',
+      ({ user }) => ['auth/login', { email: `${user.email}\u0000`, password: user.password }],
+      { status: 'error', message: 'Wrong e-mail address or password.' },
+    ],
+    [
+      'a profile name with an escape',
+      ({ user }) => ['user/change/info', { ...user.credentials, ...profile, name: 'Amaka\u001b[8m Obi' }],
+      { status: 'error', message: MARKED, errors: { name: ['Please enter your full name.'] } },
+    ],
+    [
+      'a new password with a NUL',
+      ({ user }) => [
+        'user/change/password',
+        { ...user.credentials, old: user.password, new: 'kente\u0000loom', new_confirmation: 'kente\u0000loom' },
+      ],
+      { status: 'error', message: MARKED, errors: { new: ['This password is too common. Please choose another one.'] } },
+    ],
+    [
+      'a message with a NUL',
+      ({ user, instructor }) => ['messages/send', { ...user.credentials, receiver_id: String(instructor.id), message: 'Good day\u0000' }],
+      { status: 'error', message: 'Your message could not be sent.', errors: { message: ['Please write a message.'] } },
+    ],
+    [
+      'a comment with a delete',
+      ({ user, item_id }) => ['comment/store', { ...user.credentials, item_id, comment: 'Well\u007f explained' }],
+      { status: 'error', message: 'Your comment could not be posted.', errors: { comment: ['Please write a comment.'] } },
+    ],
+    [
+      'a reply with a next-line control',
+      ({ user, item_id, comment_id }) => [
+        'comment/reply/store',
+        { ...user.credentials, item_id, parent_id: comment_id, comment: 'Thanks\u0085' },
+      ],
+      { status: 'error', message: 'Your comment could not be posted.', errors: { comment: ['Please write a comment.'] } },
+    ],
+    [
+      'a search with a NUL',
+      ({ user }) => ['user/search/item', { ...user.credentials, search_string: 'adire\u0000' }],
+      { status: 'error', message: 'Your search has a character that cannot be typed. Please type it again.' },
+    ],
+    [
+      'a search of one kind with a vertical tab',
+      ({ user }) => ['video/search/', { ...user.credentials, search_string: 'adire\u000bdye' }],
+      { status: 'error', message: 'Your search has a character that cannot be typed. Please type it again.' },
+    ],
+    [
+      'a payment reference with a NUL',
+      ({ user }) => ['orders/confirm', { ...user.credentials, web_payment_reference: 'T1767225600\u0000' }],
+      { status: 'error', message: 'We could not find an order of yours for this payment.' },
+    ],
+  ])('refuses %s in the field’s own words, and keeps nothing', async (_case, request, answer) => {
+    const user = await make_user(server);
+    const instructor = await make_user(server, { role: 'instructor' });
+    const item = await make_item(server, { maker_id: instructor.id });
+    const comment = await make_comment(server, { item_id: item.id, user_id: instructor.id });
+    const [slug, fields] = request({ user, instructor, item_id: String(item.id), comment_id: String(comment.id) });
+    const before = await traces();
+    expect(await server.post(slug, fields)).toEqual({ status: 200, body: answer });
+    expect(await traces()).toEqual(before);
+  });
+
+  it('keeps tabs and line breaks, as a text area sends them', async () => {
+    const instructor = await make_user(server, { role: 'instructor' });
+    const message = 'Good day sir,\r\n\tis the video in Igbo?';
+    const { body } = await server.post('messages/send', { ...learner.credentials, receiver_id: String(instructor.id), message });
+    expect(body.status).toBe('success');
+    expect(await server.db.selectFrom('messages').select('message').where('recipient_id', '=', instructor.id).execute()).toEqual([
+      { message },
+    ]);
   });
 });
 

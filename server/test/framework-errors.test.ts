@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { errors_plugin } from '../src/plugins/errors';
 import { build, type TestServer } from './build';
 
 let server: TestServer;
@@ -88,5 +90,26 @@ describe('hostile addresses', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(JSON.parse(answer.body)).toMatchObject({ status: 'error', message: expect.any(String) });
     expect(answer.body).not.toMatch(/HELLO|yyyy|Client Error/);
+  });
+});
+
+describe('text the database cannot hold', () => {
+  it.each([
+    ['a NUL', '22021', 'invalid byte sequence for encoding "UTF8": 0x00'],
+    ['a character its encoding lacks', '22P05', 'character with byte sequence 0xe2 0x80 0x8b has no equivalent in encoding "LATIN1"'],
+  ])('is the client’s fault, answered in the envelope without the database’s words: %s', async (_case, code, words) => {
+    const lines: string[] = [];
+    const app = Fastify({ logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } });
+    await app.register(errors_plugin);
+    // As PostgreSQL's driver rejects a query whose text it refused.
+    app.post('/api/store', () => Promise.reject(Object.assign(new Error(words), { code, stack: `error: ${words}\n    at Client` })));
+    const answer = await app.inject({ method: 'POST', url: '/api/store', payload: {} });
+    await app.close();
+    expect([answer.statusCode, answer.json()]).toEqual([400, { status: 'error', message: 'The request has text that cannot be stored.' }]);
+    const logged = lines.map((line) => JSON.parse(line) as { level: number; msg: string; reason?: string; err?: unknown });
+    expect(logged.filter((line) => line.msg === 'text the database cannot hold')).toEqual([
+      expect.objectContaining({ level: 40, reason: words }),
+    ]);
+    expect(logged.some((line) => line.err !== undefined)).toBe(false);
   });
 });

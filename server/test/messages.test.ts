@@ -66,6 +66,8 @@ describe('messages/send', () => {
     ['oneself', ({ ada }) => [ada, ada, 'Hello'], { receiver_id: ['You cannot send a message to yourself.'] }],
     ['an empty text', ({ ada, ibe }) => [ada, ibe, ''], { message: ['Please write a message.'] }],
     ['a blank text', ({ ada, ibe }) => [ada, ibe, ' \n\t '], { message: ['Please write a message.'] }],
+    ['a text of zero-width characters', ({ ada, ibe }) => [ada, ibe, '\u200B\u2060\uFEFF\u3164'], { message: ['Please write a message.'] }],
+    ['a text of direction controls', ({ ada, ibe }) => [ada, ibe, ' \u202E\u2067 '], { message: ['Please write a message.'] }],
     ['a text over 2000 characters', ({ ada, ibe }) => [ada, ibe, long], { message: ['Your message may have at most 2000 characters.'] }],
     [
       'an unknown receiver and an empty text at once',
@@ -84,6 +86,12 @@ describe('messages/send', () => {
       .execute();
     const told = await server.db.selectFrom('notifications').select('id').where('user_id', 'in', ids).execute();
     expect([stored, told]).toEqual([[], []]);
+  });
+
+  it('stores the text without its direction controls, which would turn the words after it round', async () => {
+    const [ada, ibe] = [await learner(), await instructor()];
+    expect((await send(ada, ibe, 'Pay 0987\u202E654\u202C now\u2066')).body.status).toBe('success');
+    expect((await rows<Chat>(ibe, `messages/chat/${ada.id}`)).map((row) => row.message)).toEqual(['Pay 0987654 now']);
   });
 
   it('takes 2000 characters, counted as characters', async () => {

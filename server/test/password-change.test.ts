@@ -9,11 +9,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 type User = Awaited<ReturnType<typeof make_user>>;
+type Fields = { old: string; new: string; new_confirmation: string };
 
 const NEW = 'kente-loom-2031';
 
-const change = (user: User, fields: { old: string; new: string; new_confirmation: string }) =>
-  server.post('user/change/password', { ...fields, ...user.credentials });
+const change = (user: User, fields: Fields) => server.post('user/change/password', { ...fields, ...user.credentials });
 const sign_in = async (email: string, password: string) => (await server.post('auth/login', { email, password })).body.status;
 const account_row = (user: User) =>
   server.db.selectFrom('users').select(['password_hash', 'token_version']).where('id', '=', user.id).executeTakeFirstOrThrow();
@@ -48,7 +48,8 @@ describe('user/change/password', () => {
     expect(login.body).toMatchObject({ status: 'success', api_access_token: body.api_access_token });
   });
 
-  it.each([
+  const guessable = 'This password is too common. Please choose another one.';
+  it.each<[string, Partial<Fields> | ((user: User) => Partial<Fields>), object]>([
     ['a wrong old password', { old: 'not-my-password', new: NEW, new_confirmation: NEW }, { old: ['Your old password is not correct.'] }],
     ['an empty old password', { old: '', new: NEW, new_confirmation: NEW }, { old: ['Please enter your old password.'] }],
     ['a short new password', { new: 'short', new_confirmation: 'short' }, { new: ['Your password must have at least 8 characters.'] }],
@@ -58,11 +59,18 @@ describe('user/change/password', () => {
       { new: ['This password is too common. Please choose another one.'] },
     ],
     ['a confirmation that differs', { new: NEW, new_confirmation: `${NEW}!` }, { new_confirmation: ['The two passwords do not match.'] }],
+    ['eight spaces', { new: ' '.repeat(8), new_confirmation: ' '.repeat(8) }, { new: [guessable] }],
+    ['the e-mail address', (user) => ({ new: user.email.toUpperCase(), new_confirmation: user.email.toUpperCase() }), { new: [guessable] }],
+    [
+      'the old password again',
+      (user) => ({ new: user.password, new_confirmation: user.password }),
+      { new: ['Your new password must differ from your old one.'] },
+    ],
   ])('refuses %s by its field and changes nothing', async (_case, fields, errors) => {
     const user = await make_user(server);
     const before = await account_row(user);
     const right = { old: user.password, new: NEW, new_confirmation: NEW };
-    const { body } = await change(user, { ...right, ...fields });
+    const { body } = await change(user, { ...right, ...(typeof fields === 'function' ? fields(user) : fields) });
     expect(body).toEqual({ status: 'error', message: 'Please correct the marked fields.', errors });
     expect(await account_row(user)).toEqual(before);
     expect((await server.post('user/info', user.credentials)).body.status).toBe('success');

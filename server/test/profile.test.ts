@@ -34,6 +34,10 @@ describe('user/change/info', () => {
   it.each([
     ['name', { name: ' x ' }],
     ['name', { name: 'N'.repeat(101) }],
+    ['name', { name: '😀'.repeat(101) }],
+    ['name', { name: '\u200B\u200C\u200D\u2060' }],
+    ['name', { name: '\u3164\u3164\u3164' }],
+    ['name', { name: '\u202E\u2066 \u2069\u202C' }],
     ['phone', { phone: '12ab' }],
     ['phone', { phone: '' }],
     ['state', { state: 'lagos' }],
@@ -56,6 +60,18 @@ describe('user/change/info', () => {
       expect(answer.errors[field]).toEqual((body.errors as Record<string, string[]>)[field]);
     }
     expect(await info(user)).toEqual(before);
+  });
+
+  it.each([
+    ['without its direction controls', ' \u202EAmaka\u202C Obi\u200F', 'Amaka Obi'],
+    ['of 100 emoji, counted as characters', '😀'.repeat(100), '😀'.repeat(100)],
+  ])('stores a name %s, as the sign-up form does', async (_case, typed, stored) => {
+    const user = await make_user(server);
+    expect((await change_info(user, { ...valid, name: typed })).status).toBe('success');
+    const signup = { name: typed, email: `s${Math.random()}@example.ng`, phone: '08031234567', state: '25' };
+    const { body } = await server.post('auth/signup', { ...signup, password: 'indigo-vat-42', password_confirmation: 'indigo-vat-42' });
+    const learner = await server.post('user/info', { api_email: signup.email, api_access_token: body.api_access_token });
+    expect([await info(user), learner.body.return]).toMatchObject([{ name: stored }, { name: stored }]);
   });
 
   it('gives every refused field its reason at once', async () => {

@@ -14,6 +14,13 @@ const REFUSAL = 'refusal';
 /** See `text_field`. */
 const FORM_TEXT = 'form_text';
 
+/**
+ * Control characters, bar the tab and the line breaks a text area sends. A
+ * NUL is refused by PostgreSQL's text and kept by SQLite's, so text holding
+ * one could not move between the two; the others are nothing a keyboard types.
+ */
+const CONTROL_CHARACTER = /(?![\t\n\r])\p{Cc}/u;
+
 /** The keywords our schemas add to Ajv's, which refuses any keyword it does not know. */
 export const SCHEMA_KEYWORDS = [
   REFUSAL,
@@ -28,7 +35,8 @@ export const SCHEMA_KEYWORDS = [
       _schema?: unknown,
       place?: { parentData: Record<string | number, unknown>; parentDataProperty: string | number },
     ): boolean {
-      if (typeof value !== 'string' && place) place.parentData[place.parentDataProperty] = read_as_text(value);
+      if (typeof value === 'string') return !CONTROL_CHARACTER.test(value);
+      if (place) place.parentData[place.parentDataProperty] = read_as_text(value);
       return true;
     },
   } as const,
@@ -42,9 +50,15 @@ function read_as_text(value: unknown): string {
  * A text field of a form: text as sent, a number as its digits, anything else
  * (absent, null, a list, a file, an object) as empty text. Forms come as JSON,
  * URL-encoded and multipart, so a field is not always a string; the handler's
- * own checks then refuse an empty value in the route's own words.
+ * own checks then refuse an empty value in the route's own words. Text with a
+ * control character in it never reaches the handler: it is refused with
+ * `refusal`, the field's own reason, under the field's name (see `form_body`).
  */
-export const text_field = () => Type.Unsafe<string>({ [FORM_TEXT]: true, default: '' });
+export const text_field = (refusal?: string) =>
+  Type.Unsafe<string>({ [FORM_TEXT]: true, default: '', ...(refusal === undefined ? {} : { [REFUSAL]: refusal }) });
+
+/** A form's fields; `refusal` is what the form says when its schema turns a field down, as its handler says it of the fields it refuses. */
+export const form_body = <Fields extends TProperties>(fields: Fields, refusal: string) => Type.Object(fields, { [REFUSAL]: refusal });
 
 /**
  * A row id in the address: digits only, so "12abc", "1e3", "-1" or "0x10" never
@@ -55,9 +69,15 @@ export const id_param = (refusal: string) => Type.String({ pattern: '^[1-9][0-9]
 /** A page cursor: a record's timestamp as it was sent; the handler reads it, since "1e999" matches any number pattern. */
 export const CursorParam = Type.String();
 
-/** The credentials of the signed-in user ride in every body; the credential check has read them before validation. */
-export const signed_in_body = <Fields extends TProperties>(fields: Fields) =>
-  Type.Object({ api_email: Type.String(), api_access_token: Type.String(), ...fields });
+/**
+ * The credentials of the signed-in user ride in every body; the credential
+ * check has read them before validation. `refusal` as for `form_body`.
+ */
+export const signed_in_body = <Fields extends TProperties>(fields: Fields, refusal?: string) =>
+  Type.Object(
+    { api_email: Type.String(), api_access_token: Type.String(), ...fields },
+    refusal === undefined ? {} : { [REFUSAL]: refusal },
+  );
 
 /** A body that carries only the credentials. */
 export const SignedInBody = signed_in_body({});

@@ -35,6 +35,15 @@ const client_faults: Record<string, [number, string]> = {
 };
 
 /**
+ * PostgreSQL's codes for text it cannot hold: a NUL, or a character its
+ * encoding lacks. Form fields refuse such text before any query (see
+ * `text_field`), so text that gets this far came in by some other way; it is
+ * still the client's, answered as such rather than as our fault, and logged
+ * in one line that names the request, to find the way it came.
+ */
+const UNSTORABLE_TEXT = new Set(['22021', '22P05']);
+
+/**
  * What Node finds wrong with a connection before there is a request at all: a
  * request over its time limit, headers too large, bytes that are no HTTP.
  * Answered in the envelope too, then the connection is closed.
@@ -79,6 +88,10 @@ function answer_failure(error: FastifyError, request: FastifyRequest, reply: Fas
   // One line and no stack: the fault is the client's, yet the line says why its form was turned down.
   if (error instanceof UnreadableForm) request.log.info({ ...which, reason: error.message }, 'form not readable');
   if (known) return reply.code(known[0]).send(refusal(known[1]));
+  if (UNSTORABLE_TEXT.has(error.code)) {
+    request.log.warn({ ...which, reason: error.message }, 'text the database cannot hold');
+    return reply.code(400).send(refusal('The request has text that cannot be stored.'));
+  }
   // The client went away in the middle of its request: nobody reads the answer, and nothing is wrong here.
   if (error.code === 'ECONNRESET' && request.raw.destroyed) {
     request.log.info(which, 'client went away');

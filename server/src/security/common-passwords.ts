@@ -10,6 +10,12 @@ chelsea arsenal liverpool manchester barcelona`;
 
 const set = new Set(common.split(/\s+/).filter(Boolean));
 
+/**
+ * A listed password, also with spaces around it; nothing but spaces; or one
+ * character over and over ("aaaaaaaa"), as quickly guessed as the listed
+ * "11111111".
+ */
 export function is_common_password(password: string): boolean {
-  return set.has(password.toLowerCase());
+  const lowered = password.toLowerCase();
+  return set.has(lowered.trim()) || new Set(lowered).size === 1 || lowered.trim() === '';
 }

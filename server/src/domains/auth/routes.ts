@@ -7,14 +7,13 @@ import { burn_verification, hash_unless_busy, hashing_cost, needs_rehash, verify
 import { issue_token } from '../../security/token';
 import { create_learner, email_taken, find_user_by_email, list_states, normalise_email, replace_password_hash, state_exists } from './data';
 import { admit_signup, guarded_check } from './sign-in-guard';
-import { CHOOSE_STATE, check_signup } from './signup-rules';
-import { Login, Signup, States } from './schemas';
+import { CHOOSE_STATE, check_signup, MARKED } from './signup-rules';
+import { shown_text } from '../shown-text';
+import { Login, Signup, States, WRONG_CREDENTIALS } from './schemas';
 
-const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
 const TOO_MANY_SIGN_INS = 'Too many failed sign-in attempts. Please wait a few minutes and try again.';
 const TOO_MANY_SIGN_UPS = 'Too many sign-ups from here. Please wait a few minutes and try again.';
 const TAKEN = 'This e-mail address is already registered.';
-const MARKED = 'Please correct the marked fields.';
 
 /** The endpoints public by nature: signing in, signing up, and the states the sign-up form offers. */
 export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -67,7 +66,7 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
     if (password_hash === null) return refusal(BUSY, BUSY);
     if (only_taken) return refusal(MARKED, errors);
     const { name, phone, state } = fields;
-    const learner = { name: name.trim(), email: fields.email, phone: phone.trim(), password_hash, state_id: Number(state) };
+    const learner = { name: shown_text(name), email: fields.email, phone: phone.trim(), password_hash, state_id: Number(state) };
     const created = await create_learner(app.db, learner);
     if (!created) return refusal(MARKED, { email: [TAKEN] });
     remember_device(request, reply, created.id, device);

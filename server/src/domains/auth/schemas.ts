@@ -1,26 +1,34 @@
 import { Type } from '@sinclair/typebox';
 import type { StateRecord } from '../../../../contract/records';
 import { answer_schema } from '../../http/envelope';
-import { record_schema, text_field } from '../../http/schemas';
+import { form_body, record_schema, text_field } from '../../http/schemas';
+import { INVISIBLE_CHARACTER } from './email-identity';
+import { CHOOSE_STATE, FULL_NAME, MARKED, NO_MATCH, TOO_COMMON, VALID_PHONE } from './signup-rules';
 
 export const StateRecordSchema = record_schema<StateRecord>()(Type.Object({ id: Type.Integer(), name: Type.String() }));
 
 const TokenAnswer = answer_schema({ api_access_token: Type.Optional(Type.String()) });
 
+/** A sign-in says no more than this whatever was wrong, so it never tells whether an address has an account. */
+export const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
+
 export const Login = {
-  body: Type.Object({ email: text_field(), password: text_field() }),
+  body: form_body({ email: text_field(), password: text_field() }, WRONG_CREDENTIALS),
   response: { 200: TokenAnswer },
 };
 
 export const Signup = {
-  body: Type.Object({
-    name: text_field(),
-    email: text_field(),
-    phone: text_field(),
-    password: text_field(),
-    password_confirmation: text_field(),
-    state: text_field(),
-  }),
+  body: form_body(
+    {
+      name: text_field(FULL_NAME),
+      email: text_field(INVISIBLE_CHARACTER),
+      phone: text_field(VALID_PHONE),
+      password: text_field(TOO_COMMON),
+      password_confirmation: text_field(NO_MATCH),
+      state: text_field(CHOOSE_STATE),
+    },
+    MARKED,
+  ),
   response: { 200: TokenAnswer },
 };
 

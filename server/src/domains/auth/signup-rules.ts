@@ -1,6 +1,7 @@
 import type { FieldErrors } from '../../http/envelope';
 import { is_common_password } from '../../security/common-passwords';
-import { email_identity } from './email-identity';
+import { character_count, has_visible_text, shown_text } from '../shown-text';
+import { email_identity, normalise_email } from './email-identity';
 
 export interface SignupFields {
   name: string;
@@ -13,6 +14,15 @@ export interface SignupFields {
 
 export const MIN_PASSWORD_LENGTH = 8;
 
+export const MAX_NAME_LENGTH = 100;
+
+/** What a form with a refused field says above the fields' own reasons. */
+export const MARKED = 'Please correct the marked fields.';
+
+export const FULL_NAME = 'Please enter your full name.';
+export const VALID_PHONE = 'Please enter a valid phone number.';
+export const TOO_COMMON = 'This password is too common. Please choose another one.';
+export const NO_MATCH = 'The two passwords do not match.';
 export const CHOOSE_STATE = 'Please choose your state.';
 
 /**
@@ -22,10 +32,12 @@ export const CHOOSE_STATE = 'Please choose your state.';
  * the other.
  */
 export const field_rules = {
+  /** Read as it is stored; something of it must show, so that a name cannot be blank where it is shown. */
   name(value: string): string | undefined {
-    const name = value.trim();
-    if (name.length < 2) return 'Please enter your full name.';
-    if (name.length > 100) return 'Your name may have at most 100 characters.';
+    const name = shown_text(value);
+    const length = character_count(name);
+    if (length < 2 || !has_visible_text(name)) return FULL_NAME;
+    if (length > MAX_NAME_LENGTH) return `Your name may have at most ${MAX_NAME_LENGTH} characters.`;
     return undefined;
   },
   email(value: string): string | undefined {
@@ -33,18 +45,17 @@ export const field_rules = {
   },
   phone(value: string): string | undefined {
     const digits = value.replace(/\D/g, '');
-    return !/^\+?[\d\s()-]+$/.test(value.trim()) || digits.length < 7 || digits.length > 15
-      ? 'Please enter a valid phone number.'
-      : undefined;
+    return !/^\+?[\d\s()-]+$/.test(value.trim()) || digits.length < 7 || digits.length > 15 ? VALID_PHONE : undefined;
   },
-  password(value: string): string | undefined {
+  /** The account's own e-mail address is the first thing anyone who knows of the account tries, as a common password is. */
+  password(value: string, email: string): string | undefined {
     if (value.length < MIN_PASSWORD_LENGTH) return `Your password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
     if (value.length > 128) return 'Your password may have at most 128 characters.';
-    if (is_common_password(value)) return 'This password is too common. Please choose another one.';
+    if (is_common_password(value) || normalise_email(value) === normalise_email(email)) return TOO_COMMON;
     return undefined;
   },
   confirmation(password: string, confirmation: string): string | undefined {
-    return confirmation !== password ? 'The two passwords do not match.' : undefined;
+    return confirmation !== password ? NO_MATCH : undefined;
   },
   /** The form's choice only; whether the state exists is the database's answer. */
   state(value: string): string | undefined {
@@ -65,7 +76,7 @@ export function check_signup(fields: SignupFields): FieldErrors {
     ['name', field_rules.name(fields.name)],
     ['email', field_rules.email(fields.email)],
     ['phone', field_rules.phone(fields.phone)],
-    ['password', field_rules.password(fields.password)],
+    ['password', field_rules.password(fields.password, fields.email)],
     ['password_confirmation', field_rules.confirmation(fields.password, fields.password_confirmation)],
     ['state', field_rules.state(fields.state)],
   ]);

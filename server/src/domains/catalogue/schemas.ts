@@ -88,8 +88,11 @@ export const InstructorInfo = {
   response: { 200: one(InstructorRecordSchema) },
 };
 
+/** Said, like the search's other refusals, with no field named: the search bar has no place beside it for a reason. */
+const UNTYPABLE_SEARCH = 'Your search has a character that cannot be typed. Please type it again.';
+
 /** The search of the whole catalogue and of one kind. */
-export const Search = { body: signed_in_body({ search_string: text_field() }), response: { 200: ItemList } };
+export const Search = { body: signed_in_body({ search_string: text_field() }, UNTYPABLE_SEARCH), response: { 200: ItemList } };
 
 /** The endpoints of one kind of item share their shapes; only the words for a missing item differ. */
 export function kind_schemas(missing: string) {

@@ -9,10 +9,22 @@ import { item_type_of } from '../catalogue/data';
 import { ShortLived } from '../../http/short-lived';
 import { comment_posted } from '../alerts/notify';
 import { comment_page, find_comment, post_comment, takes_replies, type CommentRow, type Thread } from './data';
-import { CommentInfo, Comments, CommentsBefore, CommentStore, NO_COMMENT, NO_ITEM, Replies, RepliesBefore, ReplyStore } from './schemas';
+import {
+  CommentInfo,
+  Comments,
+  CommentsBefore,
+  CommentStore,
+  NO_COMMENT,
+  NO_ITEM,
+  NO_PARENT,
+  NOT_POSTED,
+  Replies,
+  RepliesBefore,
+  ReplyStore,
+  WRITE_A_COMMENT,
+} from './schemas';
 
 const MAX_COMMENT_LENGTH = 2000;
-const NOT_POSTED = 'Your comment could not be posted.';
 const TOO_FAST = 'You are posting comments too fast. Please wait a minute and try again.';
 
 function comment_record(row: CommentRow): CommentRecord {
@@ -30,7 +42,7 @@ function comment_record(row: CommentRow): CommentRecord {
 
 /** The reason a comment text is refused, or null; length in characters as people count them, not UTF-16 units. */
 function comment_problem(text: string): string | null {
-  if (text === '') return 'Please write a comment.';
+  if (text === '') return WRITE_A_COMMENT;
   if ([...text].length > MAX_COMMENT_LENGTH) return `Your comment may have at most ${MAX_COMMENT_LENGTH} characters.`;
   return null;
 }
@@ -93,7 +105,7 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     const item_id = parse_id(request.body.item_id);
     if (item_id === null || !(await item_type_of(db, item_id))) return refusal(NO_ITEM);
     const parent_id = parse_id(request.body.parent_id);
-    if (parent_id === null || !(await takes_replies(db, parent_id, item_id))) return refusal('The comment you reply to does not exist.');
+    if (parent_id === null || !(await takes_replies(db, parent_id, item_id))) return refusal(NO_PARENT);
     const comment = request.body.comment.trim();
     const problem = comment_problem(comment);
     if (problem) return refusal(NOT_POSTED, { comment: [problem] });

@@ -6,11 +6,22 @@ import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
 import { admit_post, type PostLimit } from '../../http/rate-limit';
 import { signed_in } from '../../plugins/authenticate';
 import { chat_page, clear_chat, mark_chat_seen, may_write_to, send_message, thread_page, type ChatRow, type ThreadRow } from './data';
-import { Chat, ChatBefore, ChatClear, MessageSend, NO_PERSON, Thread, ThreadNext } from './schemas';
+import { character_count, has_visible_text, shown_text } from '../shown-text';
+import {
+  Chat,
+  ChatBefore,
+  ChatClear,
+  MessageSend,
+  NO_PERSON,
+  NO_RECEIVER,
+  NOT_CLEARED,
+  NOT_SENT,
+  Thread,
+  ThreadNext,
+  WRITE_A_MESSAGE,
+} from './schemas';
 
 const MAX_MESSAGE_LENGTH = 2000;
-const NOT_SENT = 'Your message could not be sent.';
-const NO_RECEIVER = 'You can write to instructors, and to those who wrote to you.';
 const TOO_FAST = 'You are sending messages too fast. Please wait a minute and try again.';
 
 function thread_record(row: ThreadRow): ThreadRecord {
@@ -28,10 +39,10 @@ function chat_record(row: ChatRow): ChatRecord {
   return { ...row, added_on: new Date(row.added_timestamp * 1000).toISOString() };
 }
 
-/** The reason a message text is refused, or null; length in characters as people count them, not UTF-16 units. */
+/** The reason a message text (as stored: see `shown_text`) is refused, or null; by the same rules as a name. */
 function message_problem(text: string): string | null {
-  if (text === '') return 'Please write a message.';
-  if ([...text].length > MAX_MESSAGE_LENGTH) return `Your message may have at most ${MAX_MESSAGE_LENGTH} characters.`;
+  if (!has_visible_text(text)) return WRITE_A_MESSAGE;
+  if (character_count(text) > MAX_MESSAGE_LENGTH) return `Your message may have at most ${MAX_MESSAGE_LENGTH} characters.`;
   return null;
 }
 
@@ -74,7 +85,7 @@ export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/messages/send', { schema: MessageSend }, async (request) => {
     const receiver_id = parse_id(request.body.receiver_id);
-    const message = request.body.message.trim();
+    const message = shown_text(request.body.message);
     const errors: FieldErrors = {};
     const to_whom = await receiver_problem(request, receiver_id);
     if (to_whom) errors.receiver_id = [to_whom];
@@ -97,7 +108,7 @@ export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/messages/chat/clear', { schema: ChatClear }, async (request) => {
     const partner_id = parse_id(request.body.receiver_id);
-    if (partner_id === null) return refusal('The chat could not be cleared.', { receiver_id: [NO_PERSON] });
+    if (partner_id === null) return refusal(NOT_CLEARED, { receiver_id: [NO_PERSON] });
     await clear_chat(db, signed_in(request).id, partner_id);
     return success({ message: 'Chat cleared' });
   });

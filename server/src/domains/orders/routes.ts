@@ -28,6 +28,7 @@ import {
   CheckoutConfirm,
   NO_ITEM,
   NO_ORDER,
+  NO_PAYMENT,
   NOT_IN_CART,
   OrderConfirm,
   OrderDelete,
@@ -39,8 +40,6 @@ import {
 
 const IN_CART = 'This item is already in your cart.';
 const PAID_ALREADY = 'This order has been paid and cannot be deleted.';
-/** Another user's reference and one never issued are refused alike. */
-const NO_PAYMENT = 'We could not find an order of yours for this payment.';
 const PAID: Record<Extract<Settlement, { paid: true }>['refund'], string> = {
   none: 'Payment confirmed. Thank you!',
   owned: 'Payment confirmed. Thank you! You already owned some of these items, so what you paid for them will be refunded to you.',

@@ -8,6 +8,8 @@ export const NO_ITEM = 'This item does not exist.';
 export const NOT_IN_CART = 'This item is not in your cart.';
 /** Someone else's order and one that never existed are refused alike, so order numbers cannot be probed. */
 export const NO_ORDER = 'This order does not exist.';
+/** Another user's reference and one never issued are refused alike. */
+export const NO_PAYMENT = 'We could not find an order of yours for this payment.';
 
 export const CartRecordSchema = record_schema<CartRecord>()(
   Type.Object({
@@ -67,5 +69,5 @@ export const OrderInfo = {
   response: { 200: answer_schema({ data: Type.Optional(OrderInfoRecordSchema) }) },
 };
 export const OrderItems = { params: OrderParams, body: SignedInBody, response: { 200: list_of(CartRecordSchema) } };
-export const OrderConfirm = { body: signed_in_body({ web_payment_reference: text_field() }), response: { 200: PlainAnswer } };
+export const OrderConfirm = { body: signed_in_body({ web_payment_reference: text_field() }, NO_PAYMENT), response: { 200: PlainAnswer } };
 export const OrderDelete = { params: OrderParams, body: SignedInBody, response: { 200: PlainAnswer } };

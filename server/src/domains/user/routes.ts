@@ -9,15 +9,14 @@ import { issue_token } from '../../security/token';
 import { answer_search } from '../catalogue/search';
 import { Search } from '../catalogue/schemas';
 import { normalise_email, state_exists } from '../auth/data';
-import { CHOOSE_STATE, field_errors } from '../auth/signup-rules';
+import { CHOOSE_STATE, field_errors, MARKED } from '../auth/signup-rules';
+import { shown_text } from '../shown-text';
 import { guarded_check } from '../auth/sign-in-guard';
 import { alerts, counters, profile, quote_of_day } from './data';
 import { change_password_hash, change_profile, password_of } from './account';
 import { avatar_from_upload, PICTURE_UPLOAD, set_avatar } from './picture';
-import { check_new_password, check_profile } from './profile-rules';
+import { check_new_password, check_profile, OLD_NOT_CORRECT } from './profile-rules';
 import { Alerts, ChangeInfo, ChangePassword, ChangePhoto, Counters, QuoteToday, UserInfo } from './schemas';
-
-const MARKED = 'Please correct the marked fields.';
 
 export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
@@ -38,7 +37,7 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
     const errors = check_profile(fields);
     if (!errors.state && !(await state_exists(db, Number(fields.state)))) errors.state = [CHOOSE_STATE];
     if (Object.keys(errors).length > 0) return refusal(MARKED, errors);
-    const change = { name: fields.name.trim(), phone: fields.phone.trim(), state_id: Number(fields.state), sex: fields.sex };
+    const change = { name: shown_text(fields.name), phone: fields.phone.trim(), state_id: Number(fields.state), sex: fields.sex };
     await change_profile(db, signed_in(request).id, change);
     return success({ message: 'Profile updated' });
   });
@@ -62,7 +61,7 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
     const verdict = await guarded_check(db, settings, attempt, () => verify_password(old, stored_hash));
     if (verdict === 'too many') return 'Too many wrong passwords. Please wait a few minutes and try again.';
     if (verdict === 'busy') return BUSY;
-    return verdict === 'wrong' ? 'Your old password is not correct.' : undefined;
+    return verdict === 'wrong' ? OLD_NOT_CORRECT : undefined;
   }
 
   app.post('/user/change/password', { schema: ChangePassword }, async (request) => {
@@ -71,7 +70,7 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
     const account = await password_of(db, user.id);
     const errors = {
       ...field_errors([['old', await old_password_refusal(request, user.id, account.email, old, account.password_hash)]]),
-      ...check_new_password(password, new_confirmation),
+      ...check_new_password(password, new_confirmation, { email: account.email, old }),
     };
     if (Object.keys(errors).length > 0) return refusal(MARKED, errors);
     const new_hash = await hash_unless_busy(password, cost);

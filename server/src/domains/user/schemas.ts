@@ -2,6 +2,8 @@ import { Type, type TSchema } from '@sinclair/typebox';
 import type { AlertsRecord, CounterRecord, QuoteRecord, UserRecord } from '../../../../contract/records';
 import { answer_schema, PlainAnswer } from '../../http/envelope';
 import { nullable_integer, record_schema, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
+import { CHOOSE_STATE, FULL_NAME, MARKED, NO_MATCH, TOO_COMMON, VALID_PHONE } from '../auth/signup-rules';
+import { CHOOSE_SEX, OLD_NOT_CORRECT } from './profile-rules';
 
 export const UserRecordSchema = record_schema<UserRecord>()(
   Type.Object({
@@ -43,7 +45,10 @@ export const Alerts = returning(AlertsRecordSchema);
 export const QuoteToday = returning(QuoteRecordSchema);
 
 export const ChangeInfo = {
-  body: signed_in_body({ name: text_field(), phone: text_field(), state: text_field(), sex: text_field() }),
+  body: signed_in_body(
+    { name: text_field(FULL_NAME), phone: text_field(VALID_PHONE), state: text_field(CHOOSE_STATE), sex: text_field(CHOOSE_SEX) },
+    MARKED,
+  ),
   response: { 200: PlainAnswer },
 };
 
@@ -55,7 +60,7 @@ export const ChangePhoto = {
 
 /** The phone replaces its stored record with the answer's e-mail address, password and token. */
 export const ChangePassword = {
-  body: signed_in_body({ old: text_field(), new: text_field(), new_confirmation: text_field() }),
+  body: signed_in_body({ old: text_field(OLD_NOT_CORRECT), new: text_field(TOO_COMMON), new_confirmation: text_field(NO_MATCH) }, MARKED),
   response: {
     200: answer_schema({
       email: Type.Optional(Type.String()),
