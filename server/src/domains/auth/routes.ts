@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { success, refusal } from '../../http/envelope';
+import { refuse_other_sites } from '../../http/same-origin';
 import { device_cookie, new_device_id, read_device, type Device } from '../../security/device-cookie';
 import { BUSY } from '../../security/hash-gate';
 import { burn_verification, hash_unless_busy, hashing_cost, needs_rehash, verify_password } from '../../security/password';
@@ -37,7 +38,7 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
     if (rehash !== null) await replace_password_hash(app.db, user.id, user.password_hash, rehash);
   };
 
-  app.post('/auth/login', { schema: Login }, async (request, reply) => {
+  app.post('/auth/login', { schema: Login, onRequest: refuse_other_sites }, async (request, reply) => {
     const { email, password } = request.body;
     const user = email ? await find_user_by_email(app.db, email) : undefined;
     const device = device_of(request);
@@ -53,7 +54,7 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
     return success({ message: 'Logged in', api_access_token: issue_token(app.keyring, user.id, user.token_version) });
   });
 
-  app.post('/auth/signup', { schema: Signup }, async (request, reply) => {
+  app.post('/auth/signup', { schema: Signup, onRequest: refuse_other_sites }, async (request, reply) => {
     const fields = request.body;
     const device = device_of(request);
     if (!(await admit_signup(app.db, settings, request.ip, device))) return refusal(TOO_MANY_SIGN_UPS, TOO_MANY_SIGN_UPS);
