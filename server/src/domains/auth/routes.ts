@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { success, refusal } from '../../http/envelope';
 import { refuse_other_sites } from '../../http/same-origin';
-import { device_cookie, new_device_id, read_device, type Device } from '../../security/device-cookie';
+import { device_cookie, read_device, signed_in_device, type Device } from '../../security/device-cookie';
 import { BUSY } from '../../security/hash-gate';
 import { burn_verification, hash_unless_busy, hashing_cost, needs_rehash, verify_password } from '../../security/password';
 import { issue_token } from '../../security/token';
@@ -23,9 +23,13 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
   const cost = hashing_cost(settings);
 
   const device_of = (request: FastifyRequest) => read_device(app.keyring, request.headers.cookie);
-  /** The device keeps its id whatever account it signs in to; the cookie names the latest. */
+  /**
+   * The device keeps its id whatever account it signs in to, and its cookie
+   * the accounts it signed in to last, so signing in to a second account on a
+   * shared phone leaves the first one's owner as trusted as before.
+   */
   const remember_device = (request: FastifyRequest, reply: FastifyReply, user_id: number, device: Device | null) => {
-    const cookie = device_cookie(app.keyring, { user_id, device_id: device?.device_id ?? new_device_id() }, request.protocol === 'https');
+    const cookie = device_cookie(app.keyring, signed_in_device(device, user_id), request.protocol === 'https');
     reply.header('set-cookie', cookie);
   };
   /**
