@@ -1,6 +1,6 @@
 import { parseOptions } from '@node-rs/argon2';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { build, make_user, type Envelope, type TestServer, type TestUser } from './build';
 import { raise_token_version, replace_password_hash } from '../src/domains/auth/data';
 import { hash_password, type HashCost } from '../src/security/password';
 import { OLD_PASSWORD, SCRYPT_10_HASH } from './old-hashes';
@@ -287,5 +287,96 @@ describe('malformed input', () => {
     const { status, body } = await server.post('no/such/thing');
     expect(status).toBe(404);
     expect(body).toEqual({ status: 'error', message: 'There is no such endpoint.' });
+  });
+});
+
+describe('forms from other sites', () => {
+  const OTHER_SITE = 'This form can only be sent from Fennick itself. Please open Fennick and try again.';
+  const refused = { status: 'error', message: OTHER_SITE };
+
+  /** A sign-in with the right password and the headers given; inject's requests are made to http://localhost:80. */
+  const sign_in_with = async (target: TestServer, user: TestUser, headers: Record<string, string>) => {
+    const response = await target.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: user.email, password: user.password },
+      headers,
+    });
+    return { body: response.json() as Envelope, set_cookie: response.headers['set-cookie'] };
+  };
+
+  const no = '(absent)';
+  it.each([
+    // A phone's own HTTP client or curl: no page behind it.
+    [no, no, 'signs in'],
+    ['same-origin', no, 'signs in'],
+    ['none', no, 'signs in'],
+    ['same-origin', 'http://localhost', 'signs in'],
+    // The browser's own word decides when it is there.
+    ['cross-site', no, 'is refused'],
+    ['cross-site', 'http://localhost', 'is refused'],
+    ['same-site', 'http://shop.localhost', 'is refused'],
+    ['cross-site, same-origin', no, 'is refused'],
+    ['navigate', no, 'is refused'],
+    // An older browser: its Origin must be the address the request was made to.
+    [no, 'http://localhost', 'signs in'],
+    [no, 'http://LOCALHOST:80/', 'signs in'],
+    [no, 'http://localhost:8080', 'is refused'],
+    [no, 'https://localhost', 'is refused'],
+    [no, 'http://evil.example', 'is refused'],
+    [no, 'null', 'is refused'],
+    [no, 'capacitor://localhost', 'is refused'],
+    [no, 'not an origin', 'is refused'],
+  ])('with Sec-Fetch-Site %s and Origin %s, the sign-in %s', async (fetch_site, origin, verdict) => {
+    const user = await make_user(server);
+    const headers: Record<string, string> = {
+      ...(fetch_site === no ? {} : { 'sec-fetch-site': fetch_site }),
+      ...(origin === no ? {} : { origin }),
+    };
+    const { body, set_cookie } = await sign_in_with(server, user, headers);
+    if (verdict === 'signs in') {
+      expect(body).toMatchObject({ status: 'success', api_access_token: user.credentials.api_access_token });
+      expect(set_cookie).toMatch(/^fennick_device=/);
+    } else {
+      expect(body).toEqual(refused);
+      expect(set_cookie).toBeUndefined();
+    }
+  });
+
+  it('takes the origin of the public address when one is set, and of the host asked otherwise', async () => {
+    const user = await make_user(server);
+    expect((await sign_in_with(server, user, { host: '127.0.0.1:9000', origin: 'http://127.0.0.1:9000' })).body.status).toBe('success');
+    expect((await sign_in_with(server, user, { host: '127.0.0.1:9000', origin: 'http://localhost:9000' })).body).toEqual(refused);
+    const behind_proxy = await build({ FENNICK_PUBLIC_URL: 'https://learn.fennick.example/app' });
+    try {
+      const member = await make_user(behind_proxy);
+      expect((await sign_in_with(behind_proxy, member, { origin: 'https://learn.fennick.example' })).body.status).toBe('success');
+      expect((await sign_in_with(behind_proxy, member, { origin: 'http://localhost' })).body).toEqual(refused);
+    } finally {
+      await behind_proxy.close();
+    }
+  });
+
+  const NEW = 'kente-loom-2031';
+  it.each([
+    ['auth/login', (user: TestUser) => ({ email: user.email, password: 'a-wrong-guess' })],
+    ['auth/signup', () => ({ ...valid_signup, email: 'from-elsewhere@example.ng' })],
+    ['user/change/password', (user: TestUser) => ({ ...user.credentials, old: user.password, new: NEW, new_confirmation: NEW })],
+  ])('refuses %s from another site before anything is counted, stored or set', async (slug, body_for) => {
+    const user = await make_user(server);
+    const state = async () => ({
+      users: await server.db.selectFrom('users').select(['id', 'password_hash', 'token_version']).orderBy('id').execute(),
+      counts: await server.db.selectFrom('login_throttle').selectAll().orderBy('key').execute(),
+    });
+    const before = await state();
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api/${slug}`,
+      payload: body_for(user),
+      headers: { 'sec-fetch-site': 'cross-site', origin: 'http://evil.example' },
+    });
+    expect(response.json()).toEqual(refused);
+    expect(response.headers['set-cookie']).toBeUndefined();
+    expect(await state()).toEqual(before);
   });
 });

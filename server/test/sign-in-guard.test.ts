@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, make_user, type Envelope, type TestServer } from './build';
 import type { Config } from '../src/config';
 import { HashGate, HashGateBusy } from '../src/security/hash-gate';
+import { parse_keys, sign } from '../src/security/keys';
 
 const WRONG = 'Wrong e-mail address or password.';
 const TOO_MANY = 'Too many failed sign-in attempts. Please wait a few minutes and try again.';
@@ -103,6 +104,10 @@ describe('device cookies', () => {
       async (owner: string, other: string) => other.replace(/\.\d+\./, owner.match(/\.\d+\./)?.[0] ?? '.1.'),
     ],
     ['a cookie under a key the server does not have', async (owner: string) => owner.replace(/=t1\./, '=t9.')],
+    [
+      'another account’s cookie with this account added to its list',
+      async (owner: string, other: string) => other.replace(/\.(\d+)\./, `.$1-${owner.match(/\.(\d+)\./)?.[1] ?? '1'}.`),
+    ],
   ])('trusts no %s', async (_case, forge) => {
     const user = await make_user(server);
     const owner = await device_of(server, user);
@@ -111,6 +116,48 @@ describe('device cookies', () => {
     const forged = await forge(owner, other);
     expect(forged).not.toBe(owner);
     expect((await sign_in(server, user.email, user.password, { cookie: forged })).body.message).toBe(TOO_MANY);
+  });
+
+  /** One phone signing in to each account in turn, sending the cookie each sign-in left; the cookie it ends with. */
+  const phone_signs_in = async (users: User[], cookie?: string) => {
+    for (const user of users) {
+      const { body, set_cookie } = await sign_in(server, user.email, user.password, cookie ? { cookie } : {});
+      expect(body.status).toBe('success');
+      cookie = String(set_cookie).split(';')[0];
+    }
+    return String(cookie);
+  };
+  const device_id_in = (cookie: string) => cookie.split('.')[2];
+
+  it('keeps a shared phone trusted by each account signed in to on it, while others guess them all', async () => {
+    const [first, second] = [await make_user(server), await make_user(server)];
+    const phone = await phone_signs_in([first, second]);
+    await attack(first, 12);
+    await attack(second, 12);
+    for (const user of [first, second]) {
+      expect((await sign_in(server, user.email, user.password)).body.message).toBe(TOO_MANY);
+      expect((await sign_in(server, user.email, user.password, { cookie: phone })).body.status).toBe('success');
+    }
+  });
+
+  it('remembers the five accounts signed in to last, under the phone’s one id, from a cookie made when it named one', async () => {
+    const users = await Promise.all(Array.from({ length: 6 }, () => make_user(server)));
+    // A phone's cookie from before cookies named several accounts: one id, signed alone.
+    const keyring = parse_keys(server.settings.FENNICK_TOKEN_KEYS);
+    const device_id = 'AAAAAAAAAAAAAAAAAAAAAA';
+    const mac = sign(keyring, 't1', 'device-cookie', `${users[0].id}.${device_id}`)?.toString('base64url');
+    const old = `fennick_device=t1.${users[0].id}.${device_id}.${mac}`;
+    await attack(users[0], 12);
+    expect((await sign_in(server, users[0].email, users[0].password, { cookie: old })).body.status).toBe('success');
+
+    const phone = await phone_signs_in(users.slice(1), old);
+    expect(device_id_in(phone)).toBe(device_id);
+    for (const user of users.slice(1)) await attack(user, 12);
+    // The five after it pushed the first account out; each of them keeps the phone in.
+    expect((await sign_in(server, users[0].email, users[0].password, { cookie: phone })).body.message).toBe(TOO_MANY);
+    for (const user of users.slice(1)) {
+      expect((await sign_in(server, user.email, user.password, { cookie: phone })).body.status).toBe('success');
+    }
   });
 
   it('is sent only to the API, never to scripts or other sites, and only over HTTPS when the phone uses it', async () => {

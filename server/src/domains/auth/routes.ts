@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { success, refusal } from '../../http/envelope';
-import { device_cookie, new_device_id, read_device, type Device } from '../../security/device-cookie';
+import { refuse_other_sites } from '../../http/same-origin';
+import { device_cookie, read_device, signed_in_device, type Device } from '../../security/device-cookie';
 import { BUSY } from '../../security/hash-gate';
 import { burn_verification, hash_unless_busy, hashing_cost, needs_rehash, verify_password } from '../../security/password';
 import { issue_token } from '../../security/token';
@@ -21,9 +22,13 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
   const cost = hashing_cost(settings);
 
   const device_of = (request: FastifyRequest) => read_device(app.keyring, request.headers.cookie);
-  /** The device keeps its id whatever account it signs in to; the cookie names the latest. */
+  /**
+   * The device keeps its id whatever account it signs in to, and its cookie
+   * the accounts it signed in to last, so signing in to a second account on a
+   * shared phone leaves the first one's owner as trusted as before.
+   */
   const remember_device = (request: FastifyRequest, reply: FastifyReply, user_id: number, device: Device | null) => {
-    const cookie = device_cookie(app.keyring, { user_id, device_id: device?.device_id ?? new_device_id() }, request.protocol === 'https');
+    const cookie = device_cookie(app.keyring, signed_in_device(device, user_id), request.protocol === 'https');
     reply.header('set-cookie', cookie);
   };
   /**
@@ -36,7 +41,7 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
     if (rehash !== null) await replace_password_hash(app.db, user.id, user.password_hash, rehash);
   };
 
-  app.post('/auth/login', { schema: Login }, async (request, reply) => {
+  app.post('/auth/login', { schema: Login, onRequest: refuse_other_sites }, async (request, reply) => {
     const { email, password } = request.body;
     const user = email ? await find_user_by_email(app.db, email) : undefined;
     const device = device_of(request);
@@ -52,7 +57,7 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
     return success({ message: 'Logged in', api_access_token: issue_token(app.keyring, user.id, user.token_version) });
   });
 
-  app.post('/auth/signup', { schema: Signup }, async (request, reply) => {
+  app.post('/auth/signup', { schema: Signup, onRequest: refuse_other_sites }, async (request, reply) => {
     const fields = request.body;
     const device = device_of(request);
     if (!(await admit_signup(app.db, settings, request.ip, device))) return refusal(TOO_MANY_SIGN_UPS, TOO_MANY_SIGN_UPS);

@@ -30,7 +30,7 @@ export type GuardSettings = Pick<
 export interface Attempt {
   /** The account's address as looked up (`normalise_email`). */
   email: string;
-  /** The account's id, when there is one: a device cookie counts for its own account only. */
+  /** The account's id, when there is one: a device cookie counts for the accounts it names only. */
   user_id: number | undefined;
   /** The client's address. */
   address: string;
@@ -58,7 +58,7 @@ export function delay_for(count: number, threshold: number): number {
   return over <= 0 ? 0 : Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.min(over - 1, 16));
 }
 
-const device_key_of = (device: Device) => `device:${device.user_id}:${device.device_id}`;
+const device_key_of = (user_id: number, device: Device) => `device:${user_id}:${device.device_id}`;
 
 /** Counts one password check for an account and says whether it may run. */
 async function admit_check(db: Db, settings: GuardSettings, attempt: Attempt): Promise<Admission> {
@@ -66,7 +66,8 @@ async function admit_check(db: Db, settings: GuardSettings, attempt: Attempt): P
   const now = Date.now() / 1000;
   await purge_expired(db, window, now);
   const counted: string[] = [];
-  const device_key = attempt.device && attempt.device.user_id === attempt.user_id ? device_key_of(attempt.device) : undefined;
+  const { device, user_id } = attempt;
+  const device_key = device && user_id !== undefined && device.user_ids.includes(user_id) ? device_key_of(user_id, device) : undefined;
   if (device_key !== undefined) {
     counted.push(device_key);
     if ((await count_attempt(db, device_key, window, now)) <= settings.FENNICK_LOGIN_LIMIT_PER_DEVICE) {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { success, refusal } from '../../http/envelope';
+import { refuse_other_sites } from '../../http/same-origin';
 import { signed_in } from '../../plugins/authenticate';
 import { read_device } from '../../security/device-cookie';
 import { BUSY } from '../../security/hash-gate';
@@ -64,7 +65,7 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
     return verdict === 'wrong' ? OLD_NOT_CORRECT : undefined;
   }
 
-  app.post('/user/change/password', { schema: ChangePassword }, async (request) => {
+  app.post('/user/change/password', { schema: ChangePassword, onRequest: refuse_other_sites }, async (request) => {
     const user = signed_in(request);
     const { old, new: password, new_confirmation } = request.body;
     const account = await password_of(db, user.id);
