@@ -1,10 +1,13 @@
-import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Config } from '../../config';
 import type { Db } from '../../db/database';
 import type { Device } from '../../security/device-cookie';
 import { is_busy } from '../../security/hash-gate';
+import { address_group } from '../../http/address-group';
 import { clear_attempts, count_attempt, discount_attempt, purge_expired } from './throttle';
+
+// It lives below the domains, as the upload bounds count addresses the same way; its callers still find it here.
+export { address_group };
 
 /**
  * Who may have a password checked, and when. Each check is counted before it
@@ -56,26 +59,6 @@ const MAX_DELAY_MS = 3000;
 export function delay_for(count: number, threshold: number): number {
   const over = count - threshold;
   return over <= 0 ? 0 : Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.min(over - 1, 16));
-}
-
-/**
- * The client address as counted: an IPv4 address itself, an IPv6 one by its
- * /64 network, since a single line is given the whole of that.
- */
-export function address_group(ip: string): string {
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
-  if (mapped) return mapped[1];
-  if (!net.isIPv6(ip)) return ip;
-  const [head, tail = ''] = ip.split('%')[0].split('::');
-  const groups = (part: string) => (part === '' ? [] : part.split(':'));
-  const width = (parts: string[]) => parts.reduce((sum, part) => sum + (part.includes('.') ? 2 : 1), 0);
-  const front = groups(head);
-  const back = ip.includes('::') ? groups(tail) : [];
-  const all = [...front, ...Array<string>(8 - width(front) - width(back)).fill('0'), ...back];
-  return `${all
-    .slice(0, 4)
-    .map((group) => parseInt(group, 16).toString(16))
-    .join(':')}::/64`;
 }
 
 const device_key_of = (device: Device) => `device:${device.user_id}:${device.device_id}`;
