@@ -171,6 +171,7 @@ async function run_kept(
 export const body_plugin = fp(async (app) => {
   // The data folder's upload folder; a server put together without settings (a test's) gets one of its own.
   const in_data_folder = app.hasDecorator('settings');
+  // Without settings the bounds are their defaults.
   const gate = new UploadGate(upload_bounds(in_data_folder ? app.settings : load_config({})));
   const folder = in_data_folder
     ? path.join(app.settings.dataDir, UPLOAD_FOLDER)
