@@ -23,6 +23,7 @@ import { compress_plugin } from './plugins/compress';
 import { ViewCounter } from './domains/catalogue/view-counter';
 import { RecentFacts } from './domains/catalogue/recent-facts';
 import { RecentOwnership } from './domains/catalogue/recent-ownership';
+import { owns } from './domains/catalogue/item-view';
 import { SCHEMA_KEYWORDS } from './http/schemas';
 import type { PaymentGateway } from './payments/gateway';
 import { choose_gateway, uses_test_gateway } from './payments/choose';
@@ -118,6 +119,7 @@ export async function build_app({
   if (uses_test_gateway(settings)) await app.register(test_gateway_routes);
   await app.register(player_routes);
   await app.register(web_plugin);
-  await app.register(files_plugin);
+  const ownership = app.recent_ownership;
+  await app.register(files_plugin, { owns: (user_id, item_id) => owns({ db, ownership }, user_id, item_id) });
   return app;
 }

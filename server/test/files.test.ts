@@ -1,6 +1,6 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { build, make_user, type TestServer, type TestUser } from './build';
 import { make_item, own, put_file } from './factories';
 import { parse_keys } from '../src/security/keys';
 import { signed_file_path } from '../src/security/file-links';
@@ -57,10 +57,11 @@ async function lesson_file(main_video: string): Promise<string> {
   return url.pathname + url.search;
 }
 
-/** The link with one query member replaced. */
-function with_member(link: string, name: string, value: string): string {
+/** The link with one query member replaced, or left out. */
+function with_member(link: string, name: string, value: string | null): string {
   const url = new URL(link, 'http://x/');
-  url.searchParams.set(name, value);
+  if (value === null) url.searchParams.delete(name);
+  else url.searchParams.set(name, value);
   return `${url.pathname}${url.search}`;
 }
 
@@ -69,9 +70,9 @@ const flip_first = (text: string) => (text.startsWith('A') ? 'B' : 'A') + text.s
 describe('bought content in item records', () => {
   it('gives the owner signed addresses: relative for the ebook, full for the video', async () => {
     const { ebook: ebook_link, main_video } = await links();
-    expect(ebook_link).toMatch(new RegExp(`^files/ebooks/adire\\.pdf\\?u=${owner.id}&e=\\d+&k=t1&s=[A-Za-z0-9_-]{43}$`));
+    expect(ebook_link).toMatch(new RegExp(`^files/ebooks/adire\\.pdf\\?i=${ebook.id}&u=${owner.id}&e=\\d+&k=t1&s=[A-Za-z0-9_-]{43}$`));
     expect(main_video).toMatch(new RegExp(`^http://localhost:80/player/lesson/${video.id}\\?u=${owner.id}&`));
-    expect(await lesson_file(main_video)).toMatch(new RegExp(`^/files/lessons/videos/weaving\\.webm\\?u=${owner.id}&`));
+    expect(await lesson_file(main_video)).toMatch(new RegExp(`^/files/lessons/videos/weaving\\.webm\\?i=${video.id}&u=${owner.id}&`));
   });
 
   it('gives anyone else neither, and never the stored path', async () => {
@@ -128,7 +129,7 @@ describe('GET /files/*', () => {
     ['lessons/audio/market-talk.webm', 'audio/webm'],
   ])('serves %s as %s', async (content_path, type) => {
     put_file(server, content_path, 'sound');
-    const link = signed_file_path(parse_keys(server.settings.FENNICK_TOKEN_KEYS), content_path, owner.id, 60);
+    const link = signed_file_path(parse_keys(server.settings.FENNICK_TOKEN_KEYS), { path: content_path, item_id: video.id }, owner.id, 60);
     expect((await get(`/${link}`)).headers['content-type']).toBe(type);
   });
 
@@ -137,6 +138,9 @@ describe('GET /files/*', () => {
     ['no signature at all', () => '/files/ebooks/adire.pdf', 403, NOT_VALID],
     ['another file under the same signature', (link: string) => `/${link.replace('adire.pdf', 'other.pdf')}`, 403, NOT_VALID],
     ['another user', (link: string) => with_member(link, 'u', String(stranger.id)), 403, NOT_VALID],
+    // The owner owns the video too, but this signature is for the ebook.
+    ['another item of the owner’s', (link: string) => with_member(link, 'i', String(video.id)), 403, NOT_VALID],
+    ['no item, as links were signed before they named one', (link: string) => with_member(link, 'i', null), 403, NOT_VALID],
     [
       'a later expiry',
       (link: string) => with_member(link, 'e', String(Number(new URL(link, 'http://x/').searchParams.get('e')) + 3600)),
@@ -162,14 +166,19 @@ describe('GET /files/*', () => {
 
   it('refuses an expired link and says how to get a new one', async () => {
     const keyring = parse_keys(server.settings.FENNICK_TOKEN_KEYS);
-    const link = signed_file_path(keyring, 'ebooks/adire.pdf', owner.id, 60, Date.now() / 1000 - 3600);
+    const link = signed_file_path(keyring, { path: 'ebooks/adire.pdf', item_id: ebook.id }, owner.id, 60, Date.now() / 1000 - 3600);
     const response = await get(`/${link}`);
     expect(response.statusCode).toBe(403);
     expect(response.json()).toEqual({ status: 'error', message: 'This link has expired. Open the item again to get a new one.' });
   });
 
   it('answers a signed link to a file that is gone with a 404 envelope', async () => {
-    const link = signed_file_path(parse_keys(server.settings.FENNICK_TOKEN_KEYS), 'ebooks/withdrawn.pdf', owner.id, 60);
+    const link = signed_file_path(
+      parse_keys(server.settings.FENNICK_TOKEN_KEYS),
+      { path: 'ebooks/withdrawn.pdf', item_id: ebook.id },
+      owner.id,
+      60,
+    );
     const response = await get(`/${link}`);
     expect(response.statusCode).toBe(404);
     expect(response.json()).toMatchObject({ status: 'error' });
@@ -183,4 +192,29 @@ describe('GET /files/*', () => {
       expect(body).toMatchObject({ status: 'error' });
     },
   );
+});
+
+describe('a bought file taken back', () => {
+  // The clock stands still unless the test moves it: what the server holds of a library lasts a second.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: Date.now() }));
+  afterEach(() => vi.useRealTimers());
+
+  const ebook_link = async (buyer: TestUser) =>
+    `/${((await server.post(`ebook/info/${ebook.id}`, buyer.credentials)).body.data as { ebook: string }).ebook}`;
+  const lesson_link = async (buyer: TestUser) =>
+    lesson_file(((await server.post(`video/info/${video.id}`, buyer.credentials)).body.data as { main_video: string }).main_video);
+  it.each([
+    ['ebook', () => ebook, ebook_link],
+    ['video lesson', () => video, lesson_link],
+  ])('stops opening within a second of the %s leaving the library, though its link has hours left', async (_case, item, link_of) => {
+    const buyer = await make_user(server);
+    await own(server, buyer, item());
+    const link = await link_of(buyer);
+    expect((await get(link)).statusCode).toBe(200);
+    // As a refund takes it back, in this process or another.
+    await server.db.deleteFrom('library').where('user_id', '=', buyer.id).execute();
+    vi.advanceTimersByTime(1001);
+    const response = await get(link);
+    expect([response.statusCode, response.json()]).toEqual([403, { status: 'error', message: 'This link is not valid.' }]);
+  });
 });

@@ -155,7 +155,7 @@ describe('GET /player/lesson/:item_id', () => {
       ['data-audio', SOUND, 'audio/ogg'],
     ] as const) {
       const address = resolve(root?.getAttribute(member));
-      expect(address).toMatch(new RegExp(`^/files/lessons/adire\\.(webm|ogg)\\?u=${owner.id}&e=\\d+&k=t1&s=`));
+      expect(address).toMatch(new RegExp(`^/files/lessons/adire\\.(webm|ogg)\\?i=${lesson.id}&u=${owner.id}&e=\\d+&k=t1&s=`));
       const file = await get(address);
       expect(file.statusCode).toBe(200);
       expect(file.headers['content-type']).toBe(type);
@@ -207,7 +207,8 @@ describe('GET /player/lesson/:item_id', () => {
     // A file whose path reads like the page's message: the purpose in the signature tells the two apart.
     [
       'a file link’s signature',
-      () => `/player/lesson/${lesson.id}${query_of(signed_file_path(keyring(), `lesson/${lesson.id}`, owner.id, 600))}`,
+      () =>
+        `/player/lesson/${lesson.id}${query_of(signed_file_path(keyring(), { path: `lesson/${lesson.id}`, item_id: lesson.id }, owner.id, 600))}`,
       NOT_VALID,
     ],
     [

@@ -6,9 +6,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { UnreadableForm } from './errors';
+import { UnreadableForm, UploadRefused } from './errors';
 import { make_private_dir, PRIVATE_FILE_MODE } from '../private-dir';
+import { load_config, type Config } from '../config';
+import { address_group } from '../http/address-group';
+import { UploadGate, type UploadBounds, type UploadTicket } from '../security/upload-gate';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Where uploads wait for their request to end, in the data folder. */
@@ -32,10 +36,11 @@ export class SpooledFile {
   }
 }
 
-/** The files one request has spooled, and whether its connection is over already. */
+/** The files one request has spooled, whether its connection is over already, and its place among the uploads under way. */
 interface Spool {
   files: string[];
   ended: boolean;
+  ticket: UploadTicket;
 }
 
 const spools = new WeakMap<FastifyRequest, Spool>();
@@ -49,13 +54,20 @@ const remove = (files: string[]) => Promise.all(files.splice(0).map((file) => fs
  * been and gone.
  */
 async function spool(request: FastifyRequest, folder: string, part: MultipartFile): Promise<SpooledFile> {
-  const state = spools.get(request) ?? { files: [], ended: false };
-  spools.set(request, state);
+  const state = spools.get(request);
+  if (!state) throw new Error('a file arrived in a request that was never admitted as an upload');
   const file = path.join(folder, crypto.randomBytes(16).toString('hex'));
   state.files.push(file);
   const out = fs.createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE_MODE });
+  // A body of no declared length took no bytes up-front: its bytes are taken as they come, and it stops at a bound.
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding, next) {
+      const refused = state.ticket.spool(chunk.length);
+      next(refused ? new UploadRefused(refused) : null, chunk);
+    },
+  });
   try {
-    await pipeline(part.file, out);
+    await pipeline(part.file, counted, out);
   } catch (error) {
     await fs.promises.rm(file, { force: true });
     throw error;
@@ -92,6 +104,28 @@ type Phase = (typeof PHASES)[number];
 function is_multipart(request: FastifyRequest): boolean {
   const type = request.headers['content-type'];
   return typeof type === 'string' && type.slice(0, 10).toLowerCase() === 'multipart/';
+}
+
+const MB = 1024 * 1024;
+
+function upload_bounds(settings: Config): UploadBounds {
+  return {
+    uploads_per_address: settings.FENNICK_UPLOADS_PER_ADDRESS,
+    bytes_per_address: settings.FENNICK_UPLOAD_SPOOL_MB_PER_ADDRESS * MB,
+    bytes_in_all: settings.FENNICK_UPLOAD_SPOOL_MB * MB,
+  };
+}
+
+/**
+ * What an upload takes of the bounds before its first byte: the length it
+ * declares, though never more than its one file may spool (the fields stay in
+ * memory, and the parser cuts the file at its route's limit). A body without
+ * a length takes nothing yet.
+ */
+function expected_bytes(request: FastifyRequest): number {
+  const length = request.headers['content-length'];
+  if (typeof length !== 'string' || !/^\d{1,15}$/.test(length)) return 0;
+  return Math.min(Number(length), request.routeOptions.config.multipartOptions?.limits?.fileSize ?? MAX_UPLOAD_BYTES);
 }
 
 /**
@@ -137,6 +171,8 @@ async function run_kept(
 export const body_plugin = fp(async (app) => {
   // The data folder's upload folder; a server put together without settings (a test's) gets one of its own.
   const in_data_folder = app.hasDecorator('settings');
+  // Without settings the bounds are their defaults.
+  const gate = new UploadGate(upload_bounds(in_data_folder ? app.settings : load_config({})));
   const folder = in_data_folder
     ? path.join(app.settings.dataDir, UPLOAD_FOLDER)
     : fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-uploads-'));
@@ -155,11 +191,15 @@ export const body_plugin = fp(async (app) => {
   });
   app.addHook('onRequest', function (request, reply, done) {
     if (!is_multipart(request)) return done();
-    const state: Spool = { files: [], ended: false };
+    // Before anything is read, so an upload past a bound never reaches the disk.
+    const ticket = gate.admit(address_group(request.ip), expected_bytes(request));
+    if (typeof ticket === 'string') return done(new UploadRefused(ticket));
+    const state: Spool = { files: [], ended: false, ticket };
     spools.set(request, state);
-    // Also when the client goes away before its answer: then no answer is ever sent.
+    // Also when the client goes away before its answer (or is cut off for taking too long): then no answer is ever sent.
     reply.raw.once('close', () => {
       state.ended = true;
+      ticket.release();
       remove(state.files).catch((error: unknown) => request.log.warn({ err: error }, 'an upload was not removed'));
     });
     run_kept(this, kept.get('onRequest'), request, reply).then(() => done(), done);

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { refusal } from '../http/envelope';
 import { refusal_of_invalid } from '../http/schemas';
+import type { UploadRefusal } from '../security/upload-gate';
 import { RESOURCE_HEADERS } from './security-headers';
 
 /**
@@ -14,6 +15,20 @@ import { RESOURCE_HEADERS } from './security-headers';
 export class UnreadableForm extends Error {
   readonly code = 'FENNICK_UNREADABLE_FORM';
   readonly statusCode = 400;
+}
+
+/**
+ * An upload beyond what the process takes in at once from one client address,
+ * or in all (see UploadGate): refused before, or as soon as, it would pass.
+ */
+export class UploadRefused extends Error {
+  readonly code: string;
+  readonly statusCode: number;
+
+  constructor(bound: UploadRefusal) {
+    super(bound === 'address' ? 'too many uploads from one address' : 'too many uploads in all');
+    [this.code, this.statusCode] = bound === 'address' ? ['FENNICK_UPLOADS_FROM_ADDRESS', 429] : ['FENNICK_UPLOADS_IN_ALL', 503];
+  }
 }
 
 /** Client faults by error code: what we tell the phone, never the internals. */
@@ -29,6 +44,8 @@ const client_faults: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'The form could not be read.'],
   FENNICK_UNREADABLE_FORM: [400, 'The form could not be read.'],
+  FENNICK_UPLOADS_FROM_ADDRESS: [429, 'Too many uploads from your network at once. Please try again when one has finished.'],
+  FENNICK_UPLOADS_IN_ALL: [503, 'The server is taking in too many uploads just now. Please try again in a moment.'],
   // The router's: Fastify's own messages for these quote the address.
   FST_ERR_BAD_URL: [400, 'This address is not valid.'],
   FST_ERR_MAX_PARAM_LENGTH: [414, 'This address is too long.'],

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import type { Soon } from '../db/compiled';
 import { refusal } from '../http/envelope';
 import { check_file_link, type LinkQuery } from '../security/file-links';
 import { make_private_dir } from '../private-dir';
@@ -37,12 +38,20 @@ export function plain_relative(file: string): boolean {
   );
 }
 
+export interface FilesOptions {
+  /** Whether the user owns the item now; the catalogue knows, from what it read within the last second or else the library. */
+  owns: (user_id: number, item_id: number) => Soon<boolean>;
+}
+
 /**
- * Bought files at "/files/<path>?u&e&k&s", from a folder beside the media one
- * and never under the web root, so no unsigned address reaches them. Range
- * requests are answered, so a lesson can be sought and a download resumed.
+ * Bought files at "/files/<path>?i&u&e&k&s", from a folder beside the media
+ * one and never under the web root, so no unsigned address reaches them.
+ * Range requests are answered, so a lesson can be sought and a download resumed.
+ * The signature says whom the link was made for; whether they own the item
+ * still is asked on every request, so an item taken back (a refund) stops
+ * opening within a second, though its links last for hours.
  */
-export const files_plugin = fp(async (app) => {
+export const files_plugin = fp<FilesOptions>(async (app, { owns }) => {
   const root = path.join(app.settings.dataDir, 'files');
   make_private_dir(root);
   // The static plugin's header rule for the web root also runs on sendFile; the private rule must have the last word.
@@ -61,6 +70,7 @@ export const files_plugin = fp(async (app) => {
       if (!plain_relative(file)) return reply.code(403).send(refusal(NOT_VALID));
       const check = check_file_link(app.keyring, file, request.query);
       if (!check.ok) return reply.code(403).send(refusal(check.reason === 'expired' ? EXPIRED : NOT_VALID));
+      if (!(await owns(check.user_id, check.item_id))) return reply.code(403).send(refusal(NOT_VALID));
       const stat = await fs.promises.stat(path.join(root, file)).catch(() => null);
       if (!stat?.isFile()) return reply.code(404).send(refusal('This file is not available any more.'));
       cache_rule.set(request, `private, max-age=${check.seconds_left}`);

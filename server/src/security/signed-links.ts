@@ -1,13 +1,15 @@
 import { sign, same_bytes, type Keyring } from './keys';
 
 /**
- * Addresses that name a subject (a bought file's path, a lesson's player
- * page), a user and an expiry, signed together under the server's keys for
- * one purpose: whoever holds one may use it until it expires, and changing any
- * part of it, or offering it for another purpose, breaks the signature.
+ * Addresses that name a subject (a bought file's path and item, a lesson's
+ * player page), a user and an expiry, signed together under the server's keys
+ * for one purpose: whoever holds one may use it until it expires, and changing
+ * any part of it, or offering it for another purpose, breaks the signature.
  */
 
 export interface LinkQuery {
+  /** The item a file link is for; the other links name theirs in their path. */
+  i?: unknown;
   u?: unknown;
   e?: unknown;
   k?: unknown;
@@ -22,13 +24,21 @@ const MAX_SIGNED = 20_000;
 
 const message = (subject: string, user_id: number, expires: number) => `${subject}\n${user_id}\n${expires}`;
 
-export interface SignedLinks {
-  /** `<address of the subject>?u=…&e=…&k=…&s=…`, relative to the web root. */
-  link(keyring: Keyring, subject: string, user_id: number, lifetime: number, now?: number): string;
-  check(keyring: Keyring, subject: string, query: LinkQuery, now?: number): LinkCheck;
+export interface SignedLinks<Subject> {
+  /** `<address of the subject>?u=…&e=…&k=…&s=…` (or `&u=…` after a query of its own), relative to the web root. */
+  link(keyring: Keyring, subject: Subject, user_id: number, lifetime: number, now?: number): string;
+  check(keyring: Keyring, subject: Subject, query: LinkQuery, now?: number): LinkCheck;
 }
 
-export function signed_links(purpose: string, address_of: (subject: string) => string): SignedLinks {
+/**
+ * Links for one purpose. A subject is signed as `text_of` spells it, which
+ * must name one subject only, and reached at `address_of` it.
+ */
+export function signed_links<Subject = string>(
+  purpose: string,
+  address_of: (subject: Subject) => string,
+  text_of: (subject: Subject) => string = String,
+): SignedLinks<Subject> {
   /**
    * Links already signed, by key, subject, user and expiry: an address stays
    * the same for ten minutes, so the HMAC is made once for all the times an item
@@ -40,13 +50,14 @@ export function signed_links(purpose: string, address_of: (subject: string) => s
       const expires = Math.ceil((now + lifetime) / EXPIRY_STEP) * EXPIRY_STEP;
       let links = signed.get(keyring);
       if (!links) signed.set(keyring, (links = new Map()));
-      const text = message(subject, user_id, expires);
+      const text = message(text_of(subject), user_id, expires);
       // The key id has no newline and the message ends in two numbers, so the key spells one link only.
       const key = `${keyring.current}\n${text}`;
       const known = links.get(key);
       if (known !== undefined) return known;
       const mac = sign(keyring, keyring.current, purpose, text) as Buffer;
-      const link = `${address_of(subject)}?u=${user_id}&e=${expires}&k=${encodeURIComponent(keyring.current)}&s=${mac.toString('base64url')}`;
+      const address = address_of(subject);
+      const link = `${address}${address.includes('?') ? '&' : '?'}u=${user_id}&e=${expires}&k=${encodeURIComponent(keyring.current)}&s=${mac.toString('base64url')}`;
       if (links.size >= MAX_SIGNED) links.clear();
       links.set(key, link);
       return link;
@@ -56,7 +67,7 @@ export function signed_links(purpose: string, address_of: (subject: string) => s
         return { ok: false, reason: 'invalid' };
       }
       if (!/^[1-9]\d{0,15}$/.test(u) || !/^[1-9]\d{0,11}$/.test(e)) return { ok: false, reason: 'invalid' };
-      const expected = sign(keyring, k, purpose, message(subject, Number(u), Number(e)));
+      const expected = sign(keyring, k, purpose, message(text_of(subject), Number(u), Number(e)));
       // Compared as text: base64 decoding ignores stray characters and spare bits, so two spellings could decode alike.
       if (!expected || !same_bytes(Buffer.from(s), Buffer.from(expected.toString('base64url')))) return { ok: false, reason: 'invalid' };
       const seconds_left = Math.floor(Number(e) - now);

@@ -55,7 +55,7 @@ function read_item(viewing: ItemViewing, user_id: number, type: ItemType, id: nu
 }
 
 /** Whether the user owns the item: from the ids held for the user, else from the user's library, which is then held. */
-function owns({ db, ownership }: ItemViewing, user_id: number, id: number): Soon<boolean> {
+export function owns({ db, ownership }: Pick<ItemViewing, 'db' | 'ownership'>, user_id: number, id: number): Soon<boolean> {
   const held = ownership.lookup(user_id);
   if (held) return held.has(id);
   if (held === null) return then_soon(owns_item(db, user_id, id), (found) => found.length > 0);

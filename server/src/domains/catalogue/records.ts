@@ -42,7 +42,8 @@ export function item_record(row: ItemRow, context: RecordContext): ItemRecord {
     comments: Number(row.comments),
     added_timestamp: row.added_timestamp,
   };
-  const signed = () => signed_file_path(context.keyring, row.content_path, context.user_id, context.link_seconds, context.now);
+  const signed = () =>
+    signed_file_path(context.keyring, { path: row.content_path, item_id: row.id }, context.user_id, context.link_seconds, context.now);
   const owned = Boolean(row.owned) && row.content_path !== '';
   if (row.item_type === 'ebook') {
     if (owned) record.ebook = signed();

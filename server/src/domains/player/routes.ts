@@ -105,7 +105,8 @@ export const player_routes: FastifyPluginAsync = async (app) => {
       if (!plain_relative(file)) return null;
       const bytes = await size_of(path.join(files_root, file));
       if (bytes === null) return null;
-      return { address: TO_ROOT + signed_file_path(app.keyring, file, check.user_id, check.expires - now - 1, now), bytes };
+      const link = signed_file_path(app.keyring, { path: file, item_id }, check.user_id, check.expires - now - 1, now);
+      return { address: TO_ROOT + link, bytes };
     };
     const media = await signed(lesson.media);
     if (!media) return notice(request, reply, 404, GONE);

@@ -1,4 +1,4 @@
-import { address_group } from '../../domains/auth/sign-in-guard';
+import { address_group } from '../../http/address-group';
 
 /** The one count that addresses past the most a window remembers share. */
 const OTHERS = '*';
