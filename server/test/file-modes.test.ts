@@ -1,10 +1,9 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { START, start_env, while_running } from './real-start';
 
-const repo = path.resolve(import.meta.dirname, '../..');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-modes-'));
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
@@ -13,39 +12,9 @@ afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
  * away (so every mode seen is one the server chose), until it says it is
  * running; then stops it, once `look` has seen the files of the running server.
  */
-async function while_running<T>(data: string, look: () => T): Promise<T> {
-  const child = spawn('sh', ['-c', 'umask 000 && exec "$0" "$@"', process.execPath, '--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      FENNICK_DATA_DIR: data,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      FENNICK_WORKERS: '0',
-      FENNICK_SEED: 'false',
-      FENNICK_TOKEN_KEYS: '',
-      FENNICK_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const read = (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes('Fennick is running')) resolve();
-      };
-      child.stdout.on('data', read);
-      child.stderr.on('data', read);
-      child.on('exit', () => reject(new Error(`the server ended before it ran:\n${output}`)));
-    });
-    return look();
-  } finally {
-    const ended = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await ended;
-  }
+async function while_started<T>(data: string, look: () => T): Promise<T> {
+  const under_open_umask = ['sh', '-c', 'umask 000 && exec "$0" "$@"', ...START];
+  return (await while_running(start_env(data), look, under_open_umask)).looked;
 }
 
 const mode_of = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
@@ -58,7 +27,7 @@ const SERVER_FOLDERS = ['media/avatars', 'files', 'incoming'];
 describe('the data folder', () => {
   it('is made, with everything the server writes there, for its owner only', async () => {
     const data = path.join(scratch, 'new', 'data');
-    const seen = await while_running(data, () => modes(data, ['', ...SERVER_FOLDERS, ...SERVER_FILES]));
+    const seen = await while_started(data, () => modes(data, ['', ...SERVER_FOLDERS, ...SERVER_FILES]));
     expect(seen).toEqual({
       '.': '700',
       'media/avatars': '700',
@@ -78,7 +47,7 @@ describe('the data folder', () => {
     fs.mkdirSync(path.join(data, 'media'), { recursive: true });
     fs.chmodSync(data, 0o750);
     fs.chmodSync(path.join(data, 'media'), 0o755);
-    const seen = await while_running(data, () => modes(data, ['', 'media', 'incoming', ...SERVER_FILES]));
+    const seen = await while_started(data, () => modes(data, ['', 'media', 'incoming', ...SERVER_FILES]));
     expect(seen).toEqual({
       '.': '750',
       media: '755',

@@ -1,16 +1,14 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from './build';
+import { start_env, while_running } from './real-start';
 import { load_config } from '../src/config';
 import { hashing_cost, needs_rehash, verify_password } from '../src/security/password';
 import { seed_demo, seed_demo_if_empty } from '../src/seed/demo';
 import { instructors, learners } from '../src/seed/content/catalogue';
-
-const repo = path.resolve(import.meta.dirname, '../..');
 
 describe('the seeded accounts', () => {
   let server: TestServer;
@@ -85,39 +83,17 @@ describe('the start in production', () => {
   async function start(extra: Record<string, string>): Promise<{ stdout: string; users: number }> {
     const data = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-seed-start-'));
     folders.push(data);
-    const env: Record<string, string | undefined> = {
-      ...process.env,
+    const env = start_env(data, {
       NODE_ENV: 'production',
       // A production start needs a gateway to take payments on; the test one keeps these starts offline.
       FENNICK_TEST_GATEWAY: 'true',
-      FENNICK_DATA_DIR: data,
-      DATABASE_URL: '',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      FENNICK_WORKERS: '0',
-      FENNICK_LOG_LEVEL: 'warn',
       FENNICK_ARGON2_MEMORY_KIB: '256',
       FENNICK_ARGON2_PASSES: '1',
+      // Left to its production default unless the case sets it.
+      FENNICK_SEED: undefined,
       ...extra,
-    };
-    if (!('FENNICK_SEED' in extra)) delete env.FENNICK_SEED;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: repo, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    try {
-      await new Promise<void>((resolve, reject) => {
-        child.stdout.on('data', (chunk: Buffer) => {
-          stdout += chunk.toString();
-          if (stdout.includes('Fennick is running')) resolve();
-        });
-        child.once('exit', (code) => reject(new Error(`the start ended with ${code}: ${stderr}`)));
-      });
-    } finally {
-      // Closed, not just ended: whatever it printed after the running line has arrived too.
-      const closed = new Promise((resolve) => child.once('close', resolve));
-      if (child.kill('SIGTERM')) await closed;
-    }
+    });
+    const { stdout } = await while_running(env, () => undefined);
     const file = new Sqlite(path.join(data, 'fennick.sqlite'), { readonly: true });
     try {
       return { stdout, users: Number(file.prepare('select count(*) from users').pluck().get()) };

@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,8 +6,8 @@ import Sqlite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { load_config, SettingError } from '../src/config';
 import { NO_GATEWAY } from '../src/payments/choose';
+import { repo, start_env, while_running } from './real-start';
 
-const repo = path.resolve(import.meta.dirname, '../..');
 const folders: string[] = [];
 const temporary = () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-settings-'));
@@ -73,48 +73,15 @@ describe('the start', () => {
   });
 });
 
-/** Unset, whatever the environment running the tests holds: the cases below say which of them they set. */
-const NO_GATEWAY_SETTINGS = { NODE_ENV: undefined, FENNICK_PAYSTACK_SECRET_KEY: undefined, FENNICK_TEST_GATEWAY: undefined };
-
 /** The real start on a fresh data folder, until it says it is running: that line, and what GET /gateway/inline.js answers then. */
 async function start_line(env: Record<string, string>): Promise<{ line: string; gateway_script: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      ...NO_GATEWAY_SETTINGS,
-      FENNICK_DATA_DIR: path.join(temporary(), 'data'),
-      DATABASE_URL: '',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      FENNICK_WORKERS: '0',
-      FENNICK_SEED: 'false',
-      FENNICK_TOKEN_KEYS: '',
-      FENNICK_LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  try {
-    const line = await new Promise<string>((resolve, reject) => {
-      const read = (chunk: Buffer) => {
-        output += chunk.toString();
-        const running = /^Fennick is running.*$/m.exec(output);
-        if (running) resolve(running[0]);
-      };
-      child.stdout.on('data', read);
-      child.stderr.on('data', read);
-      child.once('exit', () => reject(new Error(`the start ended before it ran:\n${output}`)));
-    });
-    const port = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(line)?.[1];
-    const response = await fetch(`http://127.0.0.1:${port}/gateway/inline.js`);
+  const data = path.join(temporary(), 'data');
+  const { looked } = await while_running(start_env(data, env), async ({ line, base }) => {
+    const response = await fetch(`${base}gateway/inline.js`);
     await response.arrayBuffer();
     return { line, gateway_script: response.status };
-  } finally {
-    const ended = new Promise((resolve) => child.once('exit', resolve));
-    if (child.kill('SIGTERM')) await ended;
-  }
+  });
+  return looked;
 }
 
 describe('the start and its payment gateway', () => {
@@ -124,7 +91,7 @@ describe('the start and its payment gateway', () => {
     ['with the test gateway refused', { NODE_ENV: 'development', FENNICK_TEST_GATEWAY: 'false' }],
   ])('without a secret key stops %s, in one line, before touching the data folder', (_case, env) => {
     const data = path.join(temporary(), 'data');
-    const result = run('server/src/main.ts', { ...NO_GATEWAY_SETTINGS, ...env, FENNICK_DATA_DIR: data });
+    const result = run('server/src/main.ts', start_env(data, env));
     expect(result.status).toBe(1);
     expect(result.stderr).toBe(`Fennick stopped: ${NO_GATEWAY}\n`);
     expect(fs.existsSync(data)).toBe(false);
