@@ -3,7 +3,7 @@ import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from './schema';
-import { SettingError } from '../config';
+import { SettingError } from '../setting-error';
 import { is_postgres_url, postgres_dialect } from './postgres';
 import { make_private_dir, PRIVATE_FILE_MODE } from '../private-dir';
 import * as m001 from './migrations/001-accounts';
