@@ -14,11 +14,22 @@ beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-dist-'));
   fs.mkdirSync(path.join(dist, 'app', 'assets'), { recursive: true });
   fs.mkdirSync(path.join(dist, 'web', 'assets'), { recursive: true });
-  fs.writeFileSync(path.join(dist, 'app', 'index.html'), '<!doctype html><title>Fennick</title>');
   const script = 'console.log("fennick");'.repeat(100);
   fs.writeFileSync(path.join(dist, 'app', 'assets', 'index-abc.js'), script);
   fs.writeFileSync(path.join(dist, 'app', 'assets', 'index-abc.js.gz'), zlib.gzipSync(script));
-  fs.writeFileSync(path.join(dist, 'web', 'pdfreader.html'), '<!doctype html><title>Reader</title>');
+  // Documents and assets as the build leaves them: each with its compressed twins.
+  const documents = {
+    'app/index.html': '<!doctype html><title>Fennick</title>',
+    'web/pdfreader.html': '<!doctype html><title>Reader</title>',
+  };
+  const assets = { 'web/assets/pdf-def.js': 'export const pdf = 1;', 'web/pdfjs/standard_fonts/Sans.ttf': 'glyphs' };
+  for (const [file, text] of Object.entries({ ...documents, ...assets })) {
+    const body = text.repeat(200);
+    fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
+    fs.writeFileSync(path.join(dist, file), body);
+    fs.writeFileSync(path.join(dist, `${file}.gz`), zlib.gzipSync(body));
+    fs.writeFileSync(path.join(dist, `${file}.br`), zlib.brotliCompressSync(body));
+  }
   server = await build({ distDir: dist });
   fs.writeFileSync(path.join(server.dir, 'keys'), 'k1:secret');
 });
@@ -46,6 +57,21 @@ describe('the web root', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-encoding']).toBe('gzip');
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  // A phone that takes compressed answers is sent a twin: the rule is the same as for the file it stands for.
+  it.each([
+    ['/', 'no-cache'],
+    ['/pdfreader.html', 'no-cache'],
+    ['/assets/pdf-def.js', 'public, max-age=31536000, immutable'],
+    ['/pdfjs/standard_fonts/Sans.ttf', 'public, max-age=86400'],
+  ])('keeps %s as its name says, however it is sent', async (url, rule) => {
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const response = await get(url, { 'accept-encoding': encoding });
+      expect(response.statusCode, encoding).toBe(200);
+      expect(response.headers['content-encoding'], encoding).toBe(encoding === 'identity' ? undefined : encoding);
+      expect(response.headers['cache-control'], `${url} as ${encoding}`).toBe(rule);
+    }
   });
 
   it('serves the reader page beside the app', async () => {

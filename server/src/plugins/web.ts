@@ -36,10 +36,7 @@ export const web_plugin = fp(async (app) => {
     index: ['index.html'],
     wildcard: true,
     setHeaders(res, file) {
-      const name = path.basename(file);
-      if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', YEAR);
-      else if (name.endsWith('.html')) res.header('cache-control', 'no-cache');
-      else res.header('cache-control', 'public, max-age=86400');
+      res.header('cache-control', cache_control(file));
     },
   });
   // Pictures are sent pre-compressed too; the SVG ones, being text, shrink to a fraction.
@@ -62,6 +59,18 @@ export const web_plugin = fp(async (app) => {
     });
   });
 });
+
+/**
+ * How long a phone may keep a file of the build. The name given is that of
+ * the file sent, which is a twin (`index.html.br`) whenever the phone takes
+ * compressed answers, so the rule is read off the file it stands for.
+ */
+function cache_control(file: string): string {
+  const original = file.replace(/\.(br|gz)$/, '');
+  if (original.includes(`${path.sep}assets${path.sep}`)) return YEAR;
+  if (original.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=86400';
+}
 
 /** The file an address under /media names when it is an SVG picture; null for anything else, or for a path no file could have. */
 function compressible_media(media_dir: string, url: string): string | null {
