@@ -1,9 +1,9 @@
 // The ebook reader that the app frames. One page is drawn at a time: a cheap
 // phone keeps a single bitmap in memory, and pdf.js only parses what is shown.
 import './reader.css';
-import worker_url from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import worker_url from 'pdfjs-dist/build/pdf.worker.mjs?worker&url';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
-import type * as PdfjsModule from 'pdfjs-dist';
+import type * as PdfjsModule from './pdfjs';
 import { document_address } from './pdf-address';
 import { NOT_A_PDF, REFUSED_ADDRESS, looks_like_pdf, refusal_message } from './load-messages';
 
@@ -62,7 +62,7 @@ function fail(text: string, state: 'refused' | 'error', can_retry = false): void
 }
 
 async function load_pdfjs(): Promise<Pdfjs> {
-  const lib = await import('pdfjs-dist');
+  const lib = await import('./pdfjs');
   lib.GlobalWorkerOptions.workerSrc = worker_url;
   return lib;
 }
@@ -156,10 +156,13 @@ async function open(url: URL): Promise<void> {
       worker,
       // pdf.js 6 has no code path that evaluates generated code (its
       // isEvalSupported switch is gone with it), and the page's policy refuses eval.
-      // Books made with unembedded Helvetica or Times get the same bundled faces
-      // on every phone: local look-alikes vary, and some phones have none at all,
-      // which leaves such text blank. Each face is fetched once, when first used.
-      useSystemFonts: false,
+      // Books that name Helvetica, Times… without carrying them are drawn with
+      // the phone's own face of the same build (Arial, Liberation Sans, Times
+      // New Roman…), which costs no download and is placed glyph by glyph at the
+      // book's widths. A phone without one fetches the bundled Helvetica faces
+      // the page uses, or draws Times and Courier in its own serif and monospace.
+      // Symbol and Dingbats always come from the bundle: no phone maps them.
+      useSystemFonts: true,
       standardFontDataUrl: new URL('pdfjs/standard_fonts/', here).href,
       // The page's policy has no 'wasm-unsafe-eval': compiling pdf.js's image
       // decoders would be refused after downloading them, so go straight to the

@@ -29,12 +29,40 @@ function pdfjs_runtime_files(): Plugin {
   };
 }
 
+/**
+ * pdf.js's main module also hands every export to a global namespace object
+ * (`globalThis.pdfjsLib`), which keeps all of them in the bundle whether used
+ * or not. The reader imports its few names; without that object the bundler
+ * leaves the rest out. The build stops if the module no longer has that shape.
+ */
+function pdfjs_without_global_namespace(): Plugin {
+  const main_module = join(pdfjs_dir, 'build', 'pdf.mjs');
+  return {
+    name: 'fennick-pdfjs-without-global-namespace',
+    apply: 'build',
+    transform(code, id) {
+      if (id.split('?')[0] !== main_module) return null;
+      const start = code.indexOf('globalThis._pdfjsTestingUtils');
+      const block = code.indexOf('globalThis.pdfjsLib = {', start);
+      const end = code.indexOf('};', block);
+      if (start === -1 || block === -1 || end === -1 || !code.slice(end).trimStart().startsWith('};\n\nexport {')) {
+        this.error('pdfjs-dist/build/pdf.mjs no longer ends in its global namespace object: check what the reader bundles');
+      }
+      // Keep the opening brace of the testing block's scope balanced: cut from its "{".
+      const open = code.lastIndexOf('{', start);
+      return { code: code.slice(0, open) + code.slice(end + 2), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
   envPrefix: 'FENNICK_',
-  plugins: [pdfjs_runtime_files()],
+  plugins: [pdfjs_runtime_files(), pdfjs_without_global_namespace()],
+  // pdf.js starts its worker as a module.
+  worker: { format: 'es' },
   build: {
     outDir: fileURLToPath(new URL('../../dist/web', import.meta.url)),
     emptyOutDir: true,

@@ -1,5 +1,6 @@
+import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { current, start_stack, tap_path, type Phone, type Stack } from './harness';
 
 let stack: Stack;
@@ -31,6 +32,24 @@ async function unowned(kind: 'ebook' | 'video') {
     .where('id', 'not in', (eb) => eb.selectFrom('library').select('item_id').where('user_id', '=', demo_id))
     .orderBy('id')
     .executeTakeFirstOrThrow();
+}
+
+/**
+ * What the reader's first open may cost, as sent: the page, its script and
+ * style, pdf.js (about 100 KB compressed) and its worker (about 300 KB), and
+ * the book. Fonts the book names but does not carry come from the phone.
+ */
+const FIRST_OPEN_BYTES = 420 * 1024;
+
+/** How many pixels of a drawn page are inked: a page whose text failed to draw has next to none. */
+function dark_pixels(canvas: Locator): Promise<number> {
+  return canvas.evaluate((element) => {
+    const c = element as HTMLCanvasElement;
+    const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark += 1;
+    return dark;
+  });
 }
 
 async function owned(kind: 'ebook' | 'video') {
@@ -178,15 +197,41 @@ describe('bought items', () => {
     expect(src).toMatch(new RegExp(`^${stack.base}pdfreader\\.html#${stack.base}files/`));
     const frame = page.frameLocator('.page-current #ebook-frame');
     await frame.locator('body[data-rendered="1"]').waitFor({ timeout: 20000 });
-    const inked = await frame.locator('canvas[data-page="1"]').evaluate((canvas) => {
-      const c = canvas as HTMLCanvasElement;
-      const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
-      let dark = 0;
-      for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark += 1;
-      return dark;
-    });
-    expect(inked).toBeGreaterThan(500);
+    expect(await dark_pixels(frame.locator('canvas[data-page="1"]'))).toBeGreaterThan(500);
     // No refused script, style, worker or font under the page's policy.
+    expect(errors).toEqual([]);
+  });
+
+  it('the reader draws the first page of a bought ebook on a cold phone within its byte budget, fetching no fonts', async () => {
+    const ebook = await owned('ebook');
+    const record = (await stack.demo_record()) as Record<string, string>;
+    const { body } = await stack.server.post(`ebook/info/${ebook.id}`, record);
+    const document_path = String((body.data as { ebook: string }).ebook);
+    // A fresh browser context: nothing cached, as on a phone opening its first book.
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 740 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    // Counted where they leave the server, headers and all: the browser does not
+    // report the size of every kind of fetch (a worker's script, for one).
+    const connections: Socket[] = [];
+    const count = (socket: Socket) => connections.push(socket);
+    stack.server.app.server.on('connection', count);
+    await page.goto(`${stack.base}pdfreader.html#${stack.base}${document_path}`);
+    await page.locator('body[data-rendered="1"]').waitFor({ timeout: 20000 });
+    expect(await dark_pixels(page.locator('canvas[data-page="1"]'))).toBeGreaterThan(500);
+    // Whatever a drawn page still asks for (a late font) counts too.
+    await page.waitForLoadState('networkidle');
+    stack.server.app.server.off('connection', count);
+    const sent = connections.reduce((sum, socket) => sum + socket.bytesWritten, 0);
+    await context.close();
+    expect(fetched.filter((path) => path.includes('standard_fonts'))).toEqual([]);
+    expect(sent, fetched.join(' ')).toBeLessThanOrEqual(FIRST_OPEN_BYTES);
     expect(errors).toEqual([]);
   });
 
