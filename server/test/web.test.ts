@@ -22,7 +22,7 @@ beforeAll(async () => {
     'app/index.html': '<!doctype html><title>Fennick</title>',
     'web/pdfreader.html': '<!doctype html><title>Reader</title>',
   };
-  const assets = { 'web/assets/pdf-def.js': 'export const pdf = 1;', 'web/pdfjs/standard_fonts/Sans.ttf': 'glyphs' };
+  const assets = { 'web/assets/pdf-def.js': 'export const pdf = 1;', 'app/fonts/icons.ttf': 'glyphs' };
   for (const [file, text] of Object.entries({ ...documents, ...assets })) {
     const body = text.repeat(200);
     fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
@@ -64,7 +64,7 @@ describe('the web root', () => {
     ['/', 'no-cache'],
     ['/pdfreader.html', 'no-cache'],
     ['/assets/pdf-def.js', 'public, max-age=31536000, immutable'],
-    ['/pdfjs/standard_fonts/Sans.ttf', 'public, max-age=86400'],
+    ['/fonts/icons.ttf', 'public, max-age=86400'],
   ])('keeps %s as its name says, however it is sent', async (url, rule) => {
     for (const encoding of ['br', 'gzip', 'identity']) {
       const response = await get(url, { 'accept-encoding': encoding });

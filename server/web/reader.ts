@@ -9,6 +9,9 @@ import { NOT_A_PDF, REFUSED_ADDRESS, looks_like_pdf, refusal_message } from './l
 
 type Pdfjs = typeof PdfjsModule;
 
+/** pdf.js's run-time files (fonts, image decoders), relative to this page; set by the build. */
+declare const PDFJS_RUNTIME: string;
+
 // Zoom is relative to fitting the page to the width of the screen.
 const MIN_ZOOM = 0.5;
 const MAX_ZOOM = 4;
@@ -148,7 +151,7 @@ async function open(url: URL): Promise<void> {
     return;
   }
   const { lib, worker } = loaded;
-  const here = new URL('./', location.href);
+  const runtime = new URL(PDFJS_RUNTIME, location.href);
   let pdf: PDFDocumentProxy;
   try {
     pdf = await lib.getDocument({
@@ -163,12 +166,12 @@ async function open(url: URL): Promise<void> {
       // the page uses, or draws Times and Courier in its own serif and monospace.
       // Symbol and Dingbats always come from the bundle: no phone maps them.
       useSystemFonts: true,
-      standardFontDataUrl: new URL('pdfjs/standard_fonts/', here).href,
+      standardFontDataUrl: new URL('standard_fonts/', runtime).href,
       // The page's policy has no 'wasm-unsafe-eval': compiling pdf.js's image
       // decoders would be refused after downloading them, so go straight to the
       // script ones (JPEG 2000 still loads its decoder from wasmUrl).
       useWasm: false,
-      wasmUrl: new URL('pdfjs/wasm/', here).href,
+      wasmUrl: new URL('wasm/', runtime).href,
       enableXfa: false,
     }).promise;
   } catch (err) {

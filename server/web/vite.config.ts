@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,10 +8,32 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pdfjs_dir = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 
+const RUNTIME_FOLDERS = ['standard_fonts', 'wasm'];
+
+/** A short hash of every file in the folders, by name and content. */
+function hash_of_folders(folders: string[]): string {
+  const hash = createHash('sha256');
+  for (const folder of folders) {
+    for (const name of readdirSync(folder).sort()) {
+      hash.update(`${name}\0`);
+      hash.update(readFileSync(join(folder, name)));
+    }
+  }
+  return hash.digest('hex').slice(0, 10);
+}
+
+/**
+ * Where the reader finds pdf.js's run-time files, relative to its page: named
+ * by their hash, like the other assets, so a phone keeps them for a year and a
+ * new pdf.js lands under a new name.
+ */
+const runtime_path = `assets/pdfjs-runtime-${hash_of_folders(RUNTIME_FOLDERS.map((folder) => join(pdfjs_dir, folder)))}/`;
+
 /**
  * pdf.js fetches these by directory and file name at run time, so they cannot
- * go through the hashed asset pipeline: copy them beside the page as they are.
- * standard_fonts: for PDFs that name Helvetica, Times… without embedding them.
+ * go through the hashed asset pipeline: copy them as they are.
+ * standard_fonts: for PDFs that name Helvetica, Times… without embedding them,
+ * fetched only by a phone that has no face of that build.
  * wasm: image decoders (JPEG 2000, JBIG2), loaded only by books that need them.
  */
 function pdfjs_runtime_files(): Plugin {
@@ -22,8 +45,8 @@ function pdfjs_runtime_files(): Plugin {
       out_dir = config.build.outDir;
     },
     writeBundle() {
-      for (const folder of ['standard_fonts', 'wasm']) {
-        cpSync(join(pdfjs_dir, folder), join(out_dir, 'pdfjs', folder), { recursive: true });
+      for (const folder of RUNTIME_FOLDERS) {
+        cpSync(join(pdfjs_dir, folder), join(out_dir, runtime_path, folder), { recursive: true });
       }
     },
   };
@@ -60,6 +83,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   envPrefix: 'FENNICK_',
+  define: { PDFJS_RUNTIME: JSON.stringify(runtime_path) },
   plugins: [pdfjs_runtime_files(), pdfjs_without_global_namespace()],
   // pdf.js starts its worker as a module.
   worker: { format: 'es' },

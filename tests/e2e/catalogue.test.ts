@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import type { Socket } from 'node:net';
+import path from 'node:path';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { current, start_stack, tap_path, type Phone, type Stack } from './harness';
@@ -232,6 +235,29 @@ describe('bought items', () => {
     await context.close();
     expect(fetched.filter((path) => path.includes('standard_fonts'))).toEqual([]);
     expect(sent, fetched.join(' ')).toBeLessThanOrEqual(FIRST_OPEN_BYTES);
+    expect(errors).toEqual([]);
+  });
+
+  it("the reader's bundled fonts, for a book that needs one, are kept by the phone for a year", async () => {
+    // Symbol text: no phone's own faces stand in for it, so its face always comes from the server.
+    const doc = await PDFDocument.create();
+    const symbol = await doc.embedFont(StandardFonts.Symbol);
+    doc.addPage([300, 200]).drawText('αβγδπΣΩ', { x: 20, y: 100, size: 40, font: symbol });
+    fs.mkdirSync(path.join(stack.server.dir, 'media'), { recursive: true });
+    fs.writeFileSync(path.join(stack.server.dir, 'media', 'symbols.pdf'), await doc.save());
+    const { page, context, errors } = await stack.open();
+    const fonts: { path: string; cache: string | undefined }[] = [];
+    page.on('response', (response) => {
+      const at = new URL(response.url()).pathname;
+      if (at.includes('standard_fonts')) fonts.push({ path: at, cache: response.headers()['cache-control'] });
+    });
+    await page.goto(`${stack.base}pdfreader.html#${stack.base}media/symbols.pdf`);
+    await page.locator('body[data-rendered="1"]').waitFor({ timeout: 20000 });
+    expect(await dark_pixels(page.locator('canvas[data-page="1"]'))).toBeGreaterThan(500);
+    await context.close();
+    expect(fonts).toEqual([
+      { path: expect.stringMatching(/^\/assets\/[^/]+\/standard_fonts\/FoxitSymbol\.pfb$/), cache: 'public, max-age=31536000, immutable' },
+    ]);
     expect(errors).toEqual([]);
   });
 
