@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { current, start_stack, tap_path, widget_on_current_page, type Stack } from './harness';
 
 /**
@@ -45,6 +45,17 @@ async function owned_ebook(): Promise<number> {
   return row.id;
 }
 
+async function first_comment(): Promise<number> {
+  const row = await stack.server.db
+    .selectFrom('comments')
+    .select('id')
+    .where('parent_id', 'is', null)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const message_bar_css = /\/assets\/messagebar-[^/]*\.css(\?.*)?$/;
 const bar_made = (page: Page) => page.evaluate(`Boolean(${widget_on_current_page.message_bar})`);
 
 describe('a bought ebook on a 360 × 640 screen', () => {
@@ -71,5 +82,84 @@ describe('a bought ebook on a 360 × 640 screen', () => {
     expect(place).toEqual({ in_view: true, under_a_bar: false, on_top: true });
     await read.click();
     await page.locator(current('ebook-reader')).waitFor();
+  });
+});
+
+interface Watch {
+  shift: number;
+  covered_frames: number;
+}
+
+/** Adds up every layout shift from now on, and counts the frames in which a page's message bar lies over its top bar's left button. */
+function watch(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: Watch = { shift: 0, covered_frames: 0 };
+    (window as unknown as { fnk_watch: Watch }).fnk_watch = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.shift += (entry as PerformanceEntry & { value: number }).value;
+    }).observe({ type: 'layout-shift' });
+    const frame = () => {
+      for (const bar of document.querySelectorAll('.page .messagebar')) {
+        const button = bar.closest('.page')?.querySelector('.navbar .left a');
+        if (!button) continue;
+        const a = bar.getBoundingClientRect();
+        const b = button.getBoundingClientRect();
+        if (a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right) seen.covered_frames += 1;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const late_cases = [
+  { screen: 'an ebook detail screen', theme: 'md' as const, name: 'ebook-info', path: async () => `/ebook/info/${await owned_ebook()}/` },
+  { screen: 'the replies screen', theme: 'ios' as const, name: 'replies', path: async () => `/replies/${await first_comment()}/` },
+];
+
+describe('message bar styles 1.5 s late', () => {
+  it.each(late_cases)('on $screen ($theme): nothing moves and the top bar is never covered', async ({ theme, name, path }) => {
+    const { page } = await phone(theme);
+    await page.route(message_bar_css, async (route: Route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    const target = await path();
+    await watch(page);
+    await tap_path(page, target);
+    await page.locator(current(name)).waitFor();
+    await expect.poll(() => bar_made(page)).toBe(true);
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate(() => (window as unknown as { fnk_watch: Watch }).fnk_watch);
+    expect(seen.covered_frames).toBe(0);
+    expect(seen.shift).toBeLessThan(0.1);
+  });
+});
+
+/** Lets the first request for a stylesheet fail, as on a line that drops it, or come late; counts the requests. */
+async function line_for(page: Page, address: RegExp, first: 'lost' | 'late'): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route(address, async (route) => {
+    asked.push(route.request().url());
+    if (asked.length > 1) return route.continue();
+    if (first === 'lost') return route.abort('internetdisconnected');
+    await new Promise((done) => setTimeout(done, 1500));
+    return route.continue();
+  });
+  return asked;
+}
+
+describe('a stylesheet on a bad line', () => {
+  it("the message bar's, lost, is asked for again while its screen opens, and the bar is styled", async () => {
+    const ebook = await owned_ebook();
+    const { page, documents } = await phone('ios');
+    const asked = await line_for(page, message_bar_css, 'lost');
+    await tap_path(page, `/ebook/info/${ebook}/`);
+    await page.locator(current('ebook-info')).waitFor();
+    await expect.poll(() => bar_made(page)).toBe(true);
+    const textarea = page.locator(`${current('ebook-info')} .messagebar textarea`);
+    expect(await textarea.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('24px');
+    expect(asked).toHaveLength(2);
+    expect(documents).toHaveLength(1);
   });
 });
