@@ -56,6 +56,7 @@ async function first_comment(): Promise<number> {
 }
 
 const message_bar_css = /\/assets\/messagebar-[^/]*\.css(\?.*)?$/;
+const main_css = /\/assets\/index-[^/]*\.css(\?.*)?$/;
 const bar_made = (page: Page) => page.evaluate(`Boolean(${widget_on_current_page.message_bar})`);
 
 describe('a bought ebook on a 360 × 640 screen', () => {
@@ -150,6 +151,20 @@ async function line_for(page: Page, address: RegExp, first: 'lost' | 'late'): Pr
 }
 
 describe('a stylesheet on a bad line', () => {
+  it.each([
+    { first: 'lost' as const, requests: 2 },
+    { first: 'late' as const, requests: 1 },
+  ])('the main one, $first, styles the dashboard after $requests request(s), without a reload', async ({ first, requests }) => {
+    let asked: string[] = [];
+    const { page, documents } = await phone('md', undefined, async (p) => {
+      asked = await line_for(p, main_css, first);
+    });
+    // The framework's own rules take the browser's margin off the body.
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).margin)).toBe('0px');
+    expect(asked).toHaveLength(requests);
+    expect(documents).toHaveLength(1);
+  });
+
   it("the message bar's, lost, is asked for again while its screen opens, and the bar is styled", async () => {
     const ebook = await owned_ebook();
     const { page, documents } = await phone('ios');
