@@ -55,6 +55,11 @@ async function first_comment(): Promise<number> {
   return row.id;
 }
 
+async function an_instructor(): Promise<number> {
+  const row = await stack.server.db.selectFrom('items').select('maker_id').orderBy('id').executeTakeFirstOrThrow();
+  return row.maker_id;
+}
+
 const message_bar_css = /\/assets\/messagebar-[^/]*\.css(\?.*)?$/;
 const main_css = /\/assets\/index-[^/]*\.css(\?.*)?$/;
 const bar_made = (page: Page) => page.evaluate(`Boolean(${widget_on_current_page.message_bar})`);
@@ -116,6 +121,7 @@ function watch(page: Page): Promise<void> {
 const late_cases = [
   { screen: 'an ebook detail screen', theme: 'md' as const, name: 'ebook-info', path: async () => `/ebook/info/${await owned_ebook()}/` },
   { screen: 'the replies screen', theme: 'ios' as const, name: 'replies', path: async () => `/replies/${await first_comment()}/` },
+  { screen: 'a chat', theme: 'md' as const, name: 'chat', path: async () => `/chat/${await an_instructor()}/` },
 ];
 
 describe('message bar styles 1.5 s late', () => {
