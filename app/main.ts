@@ -13,7 +13,11 @@ import { install_icon_sprite } from './markup/icons';
 import { side_panel } from './views/side-panel';
 import { home_page } from './views/home';
 import { start_up_gate } from './gate';
+import { refetch_lost_stylesheets } from './platform/stylesheets';
 import './css/app.css';
+
+// First of all: a start whose stylesheet was lost asks for it again at once.
+refetch_lost_stylesheets();
 
 const root = document.getElementById('app');
 if (root) {

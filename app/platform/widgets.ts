@@ -32,6 +32,22 @@ export function destroy_widgets(page: HTMLElement): void {
   for (const widget of widgets.reverse()) widget.destroy();
 }
 
+/**
+ * Fetches a widget, its styles with it, while its screen's data step runs; the
+ * step awaits this last, so the screen is drawn once they are in. A message bar
+ * drawn before its styles sits at the top, over the top bar's buttons, and the
+ * page jumps when they land. A failed fetch does not hold the screen back: the
+ * init hook asks again, and tells the user if that fails too (the bundler's
+ * preload helper puts a new link in the place of a stylesheet's failed one,
+ * and the browser fetches it anew).
+ */
+export function fetched_with_screen(load: () => Promise<unknown>): Promise<void> {
+  return load().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export const load_message_bars = lazy_part(async () => {
   const [module] = await Promise.all([import('framework7/components/messagebar'), import('framework7/components/messagebar/css')]);
   await f7().loadModule(module.default);

@@ -11,7 +11,7 @@ import { chat_list, send_message } from '../../models/messages';
 import { record_of, rows_of } from '../../models/results';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { web_link } from '../../models/transport';
-import { destroy_widgets } from '../../platform/widgets';
+import { destroy_widgets, fetched_with_screen, load_message_bars } from '../../platform/widgets';
 import { make_message_bar } from './item-detail-comments';
 
 /** The newest message stands at the bottom: bring it into view. */
@@ -22,8 +22,10 @@ function show_newest(page_element: HTMLElement): void {
 
 export default define_screen({
   async data({ id }) {
+    const bar = fetched_with_screen(load_message_bars);
     const other = record_of(await get_instructor_info(id));
     const messages = rows_of(await chat_list(id));
+    await bar;
     return { other, picture: web_link(other.photo), messages: chat_list_design(messages, other.id) };
   },
   template: ({ other, picture, messages }, { id }) =>

@@ -11,7 +11,7 @@ import { add_to_cart } from '../../models/orders';
 import { record_of, rows_of } from '../../models/results';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
 import type { Envelope } from '../../models/transport';
-import { destroy_widgets } from '../../platform/widgets';
+import { destroy_widgets, fetched_with_screen, load_message_bars } from '../../platform/widgets';
 import { load_counters } from '../events';
 import { comment_bar, comment_section, make_message_bar, submit_comment, type CommentTexts } from './item-detail-comments';
 
@@ -80,6 +80,7 @@ ${values.seller && kind.seller_block ? kind.seller_block(values.seller) : ''}`,
 export function item_detail_screen(kind: DetailKind) {
   return define_screen<DetailValues>({
     async data({ id }) {
+      const bar = fetched_with_screen(load_message_bars);
       const item = record_of(await kind.info(id));
       const category = record_of(await get_category_info(item.category_id));
       // A refused related list only leaves the related block out.
@@ -87,6 +88,7 @@ export function item_detail_screen(kind: DetailKind) {
       const related = Array.isArray(related_rows) ? related_rows : [];
       const comments = rows_of(await get_comment_list(id));
       const seller = kind.seller_block ? record_of(await get_instructor_info(item.maker_id)) : null;
+      await bar;
       return {
         item,
         category_name: category.name,

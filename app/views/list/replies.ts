@@ -7,15 +7,17 @@ import { reply_list_design } from '../designer/comments';
 import { comment_info, get_reply_list, store_reply } from '../../models/comment';
 import { record_of, rows_of } from '../../models/results';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
-import { destroy_widgets } from '../../platform/widgets';
+import { destroy_widgets, fetched_with_screen, load_message_bars } from '../../platform/widgets';
 import { form_in } from '../designer/forms';
 import { load_counters } from '../events';
 import { make_message_bar, message_bar_form } from '../info/item-detail-comments';
 
 export default define_screen({
   async data({ parent_id }) {
+    const bar = fetched_with_screen(load_message_bars);
     const parent = record_of(await comment_info(parent_id));
     const replies = rows_of(await get_reply_list(parent_id));
+    await bar;
     const seconds = strtotime(parent.added_on);
     return { parent, seconds, time: timeAgo(seconds), rows: reply_list_design(replies) };
   },
