@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { current, start_stack, tap_path, type Phone, type Stack } from './harness';
 
-/** What the two looks draw, measured on a phone-sized page: the error toast keeps clear of the screens' controls. */
+/**
+ * What the two looks draw, measured on a phone-sized page: the error toast
+ * keeps clear of the screens' controls, and the badges and buttons take the app's own colours.
+ */
 
 type Look = 'md' | 'ios';
 interface Box {
@@ -36,6 +39,18 @@ beforeAll(async () => {
     .orderBy('id')
     .executeTakeFirstOrThrow();
   instructor = product.maker_id;
+  const ebook = await db
+    .selectFrom('items')
+    .select('id')
+    .where('item_type', '=', 'ebook')
+    .where('id', 'not in', (eb) => eb.selectFrom('library').select('item_id').where('user_id', '=', demo_id))
+    .where('id', 'not in', (eb) => eb.selectFrom('order_lines').select('item_id').where('user_id', '=', demo_id))
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('cart_lines')
+    .values({ user_id: demo_id, item_id: ebook.id, added_timestamp: Date.now() / 1000 })
+    .execute();
 });
 afterAll(() => stack?.close());
 
@@ -60,6 +75,19 @@ async function signed_in(look: Look): Promise<Phone> {
   await phone.page.waitForSelector(current('dashboard'));
   return phone;
 }
+
+async function open_panel(page: Page): Promise<void> {
+  await page.click('.page-current .panel-open');
+  await page.waitForSelector('.panel-left.panel-in');
+  await page.waitForTimeout(400);
+}
+
+/** The background colour of the first element the selector finds. */
+const background = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
 
 describe.each<Look>(['md', 'ios'])('the %s look', (look) => {
   describe('an error toast at the bottom', () => {
@@ -101,6 +129,28 @@ describe.each<Look>(['md', 'ios'])('the %s look', (look) => {
       // The room goes with the toast: the contents reach the bottom of the screen again.
       const content = await box_of(page.locator('.page-current > .page-content'));
       expect(content.y + content.height).toBe(page.viewportSize()?.height);
+    });
+  });
+  describe('colours', () => {
+    // Each look's red for controls (app/css/app.css), and the gray of the order count.
+    const red = look === 'md' ? 'rgb(211, 47, 47)' : 'rgb(198, 40, 40)';
+    const gray = 'rgb(97, 97, 97)';
+
+    it('the order count is gray, the red badges and buttons are the app red', async () => {
+      const { page } = await signed_in(look);
+      await open_panel(page);
+      const shown = {
+        orders_badge: await background(page, '.panel .my-orders .badge'),
+        cart_badge: await background(page, '.panel .cart .badge'),
+        remove: '',
+        delete_order: '',
+      };
+      await page.click('.panel a[href="/cart/"]');
+      await page.waitForSelector(current('cart'));
+      shown.remove = await background(page, '.page-current .remove-from-cart');
+      await open(page, `/order/info/${unpaid_order}/`, 'order-info');
+      shown.delete_order = await background(page, '.page-current [data-action="delete_order"]');
+      expect(shown).toEqual({ orders_badge: gray, cart_badge: red, remove: red, delete_order: red });
     });
   });
 });
