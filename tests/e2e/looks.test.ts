@@ -4,7 +4,8 @@ import { current, start_stack, tap_path, type Phone, type Stack } from './harnes
 
 /**
  * What the two looks draw, measured on a phone-sized page: the error toast
- * keeps clear of the screens' controls, and the badges and buttons take the app's own colours.
+ * keeps clear of the screens' controls, every control named here can be hit
+ * with a finger, and the badges and buttons take the app's own colours.
  */
 
 type Look = 'md' | 'ios';
@@ -18,6 +19,7 @@ interface Box {
 let stack: Stack;
 let unpaid_order: string;
 let instructor: number;
+let cart_item: number;
 
 beforeAll(async () => {
   stack = await start_stack({}, { demo: true });
@@ -47,6 +49,7 @@ beforeAll(async () => {
     .where('id', 'not in', (eb) => eb.selectFrom('order_lines').select('item_id').where('user_id', '=', demo_id))
     .orderBy('id')
     .executeTakeFirstOrThrow();
+  cart_item = ebook.id;
   await db
     .insertInto('cart_lines')
     .values({ user_id: demo_id, item_id: ebook.id, added_timestamp: Date.now() / 1000 })
@@ -81,6 +84,18 @@ async function open_panel(page: Page): Promise<void> {
   await page.waitForSelector('.panel-left.panel-in');
   await page.waitForTimeout(400);
 }
+
+/**
+ * Whether the control's box is 44 px each way, and a tap at any corner of the
+ * 44 px square around its centre lands on it rather than on what is beside it.
+ */
+const reach = (control: Locator) =>
+  control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const corners = [-21, 21].flatMap((dx) => [-21, 21].map((dy) => document.elementFromPoint(x + dx, y + dy)));
+    return { wide: box.width >= 44, high: box.height >= 44, corners: corners.every((hit) => hit !== null && element.contains(hit)) };
+  });
 
 /** The background colour of the first element the selector finds. */
 const background = (page: Page, selector: string) =>
@@ -131,6 +146,37 @@ describe.each<Look>(['md', 'ios'])('the %s look', (look) => {
       expect(content.y + content.height).toBe(page.viewportSize()?.height);
     });
   });
+  describe('tap targets', () => {
+    /** Each control's reach, by selector, beside what each should be. */
+    async function reaches(page: Page, selectors: string[]) {
+      const shown: Record<string, unknown> = {};
+      for (const selector of selectors) shown[selector] = await reach(page.locator(selector).first());
+      const fingertip = { wide: true, high: true, corners: true };
+      return { shown, wanted: Object.fromEntries(selectors.map((selector) => [selector, fingertip])) };
+    }
+
+    it('the sign-in links and text fields take a 44 px fingertip', async () => {
+      const { page } = await stack.open({ path: `?theme=${look}` });
+      await page.waitForSelector(current('login'));
+      const { shown, wanted } = await reaches(
+        page,
+        ['a[href="/auth/signup/"]', 'a[href="/forgot/"]', 'input#email', 'input#password'].map((control) => `.page-current ${control}`),
+      );
+      expect(shown).toEqual(wanted);
+    });
+
+    it('the side panel buttons and the cart REMOVE take a 44 px fingertip', async () => {
+      const { page } = await signed_in(look);
+      await open_panel(page);
+      const panel = await reaches(page, ['.panel a[href="/edit/profile/"].button', '.panel a[href="/search/"].button']);
+      await page.click('.panel a[href="/cart/"]');
+      await page.waitForSelector(current('cart'));
+      await page.waitForTimeout(400);
+      const cart = await reaches(page, [`.page-current .remove-from-cart[data-item-id="${cart_item}"]`]);
+      expect({ ...panel.shown, ...cart.shown }).toEqual({ ...panel.wanted, ...cart.wanted });
+    });
+  });
+
   describe('colours', () => {
     // Each look's red for controls (app/css/app.css), and the gray of the order count.
     const red = look === 'md' ? 'rgb(211, 47, 47)' : 'rgb(198, 40, 40)';
