@@ -108,11 +108,15 @@ describe.each<Look>(['md', 'ios'])('the %s look', (look) => {
   describe('an error toast at the bottom', () => {
     const cases: { screen: string; open: (page: Page) => Promise<void>; controls: string[] }[] = [
       {
-        screen: 'order, after a closed checkout',
+        screen: 'order, after a checkout closed twice',
         open: async (page) => {
           await open(page, `/order/info/${unpaid_order}/`, 'order-info');
-          await page.click('.page-current [data-action="init_paystack"]');
-          await page.frameLocator('[data-fennick-test-gateway] iframe').locator('button[data-close]').click();
+          // The second time, "Pay Now" is tapped beside the first toast, whose place the next one takes.
+          for (const toasts of [0, 1]) {
+            await expect.poll(() => page.locator('.toast.fnk-toast-error.modal-in').count()).toBe(toasts);
+            await page.click('.page-current [data-action="init_paystack"]');
+            await page.frameLocator('[data-fennick-test-gateway] iframe').locator('button[data-close]').click();
+          }
         },
         controls: ['[data-action="init_paystack"]', '[data-action="delete_order"]', 'form[id^="paynow-form-"] .back'],
       },
