@@ -202,5 +202,28 @@ describe.each<Look>(['md', 'ios'])('the %s look', (look) => {
       shown.delete_order = await background(page, '.page-current [data-action="delete_order"]');
       expect(shown).toEqual({ orders_badge: gray, cart_badge: red, remove: red, delete_order: red });
     });
+
+    it('the error toast\'s red "close" reads at 4.5:1 or more on the toast', async () => {
+      const { page } = await stack.open({ path: `?theme=${look}` });
+      await page.waitForSelector(current('login'));
+      await page.click('.page-current [data-action="sign_in"]');
+      const toast = page.locator('.toast.fnk-toast-error.modal-in');
+      await toast.waitFor();
+      const ratio = await toast.evaluate((element) => {
+        const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+        // A see-through toast (the ios look's glass) is taken over white, near enough to the light pages behind it.
+        const [r, g, b, a = 1] = channels(getComputedStyle(element).backgroundColor);
+        const ground = [r, g, b].map((c) => c * a + 255 * (1 - a));
+        const text = channels(getComputedStyle(element.querySelector('.toast-button') as Element).color).slice(0, 3);
+        const luminance = (rgb: number[]) =>
+          rgb
+            .map((c) => c / 255)
+            .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+            .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+        const [light, dark] = [luminance(ground), luminance(text)].sort((x, y) => y - x);
+        return (light + 0.05) / (dark + 0.05);
+      });
+      expect(ratio).toBeGreaterThanOrEqual(4.5);
+    });
   });
 });
