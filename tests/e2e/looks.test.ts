@@ -128,6 +128,14 @@ describe.each<Look>(['md', 'ios'])('the %s look', (look) => {
         },
         controls: ['.messagebar textarea', '[data-action="send_message"]'],
       },
+      {
+        screen: 'ebook detail, after an empty comment',
+        open: async (page) => {
+          await open(page, `/ebook/info/${cart_item}/`, 'ebook-info');
+          await page.click('.page-current [data-action="submit_comment"]');
+        },
+        controls: ['.messagebar textarea', '[data-action="submit_comment"]'],
+      },
     ];
 
     it.each(cases.map((row) => [row.screen, row] as const))('on the %s covers none of its controls, until closed', async (_, row) => {
