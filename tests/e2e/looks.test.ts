@@ -19,7 +19,7 @@ interface Box {
 let stack: Stack;
 let unpaid_order: string;
 let instructor: number;
-let cart_item: number;
+let cart_ebook: number;
 
 beforeAll(async () => {
   stack = await start_stack({}, { demo: true });
@@ -49,7 +49,7 @@ beforeAll(async () => {
     .where('id', 'not in', (eb) => eb.selectFrom('order_lines').select('item_id').where('user_id', '=', demo_id))
     .orderBy('id')
     .executeTakeFirstOrThrow();
-  cart_item = ebook.id;
+  cart_ebook = ebook.id;
   await db
     .insertInto('cart_lines')
     .values({ user_id: demo_id, item_id: ebook.id, added_timestamp: Date.now() / 1000 })
@@ -131,7 +131,7 @@ describe.each<Look>(['md', 'ios'])('the %s look', (look) => {
       {
         screen: 'ebook detail, after an empty comment',
         open: async (page) => {
-          await open(page, `/ebook/info/${cart_item}/`, 'ebook-info');
+          await open(page, `/ebook/info/${cart_ebook}/`, 'ebook-info');
           await page.click('.page-current [data-action="submit_comment"]');
         },
         controls: ['.messagebar textarea', '[data-action="submit_comment"]'],
@@ -158,6 +158,7 @@ describe.each<Look>(['md', 'ios'])('the %s look', (look) => {
       expect(content.y + content.height).toBe(page.viewportSize()?.height);
     });
   });
+
   describe('tap targets', () => {
     /** Each control's reach, by selector, beside what each should be. */
     async function reaches(page: Page, selectors: string[]) {
@@ -184,7 +185,7 @@ describe.each<Look>(['md', 'ios'])('the %s look', (look) => {
       await page.click('.panel a[href="/cart/"]');
       await page.waitForSelector(current('cart'));
       await page.waitForTimeout(400);
-      const cart = await reaches(page, [`.page-current .remove-from-cart[data-item-id="${cart_item}"]`]);
+      const cart = await reaches(page, [`.page-current .remove-from-cart[data-item-id="${cart_ebook}"]`]);
       expect({ ...panel.shown, ...cart.shown }).toEqual({ ...panel.wanted, ...cart.wanted });
     });
   });
