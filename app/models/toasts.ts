@@ -1,6 +1,7 @@
 import { f7 } from '../platform/framework7';
 import { html, Markup } from '../markup/markup';
 import { icon } from '../markup/icons';
+import { give_back_room, keep_room_for } from '../platform/toast-room';
 
 function text_of(message: Markup | string): Markup {
   return message instanceof Markup ? message : html`${message}`;
@@ -25,7 +26,7 @@ export function show_success_alert(message: Markup | string): void {
     .open();
 }
 
-/** Default position, no icon, stays until "close" is tapped. */
+/** Default position (the bottom), no icon, stays until "close" is tapped; the screen keeps room for it meanwhile. */
 export function show_error_alert(message: Markup | string): void {
   f7()
     .toast.create({
@@ -35,6 +36,10 @@ export function show_error_alert(message: Markup | string): void {
       closeButtonColor: 'red',
       destroyOnClose: true,
       cssClass: 'fnk-toast-error',
+      on: {
+        open: (toast) => keep_room_for(toast.el),
+        close: (toast) => give_back_room(toast.el),
+      },
     })
     .open();
 }
