@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { current, start_stack, type Stack } from './harness';
+import { current, start_stack, widget_on_current_page, type Stack } from './harness';
 import { make_item, make_order } from '../../server/test/factories';
 
 /**
@@ -39,18 +39,23 @@ async function learner() {
 }
 
 async function open_road(theme: string, road: string[]) {
-  const { user } = people;
-  const phone = await stack.open({ record: user.credentials, path: `?theme=${theme}` });
+  const phone = await stack.open({ record: people.user.credentials, path: `?theme=${theme}` });
   await phone.page.waitForSelector(current('dashboard'));
+  await walk(phone.page, road);
+  return phone;
+}
+
+/** Opens each path in turn, as a link to it would, then waits until the screen before the last is in place behind it. */
+async function walk(page: Page, road: string[]) {
   for (const path of road) {
     // What a link to it does; a link put into the ebook screen would sit under its comment bar.
-    await phone.page.evaluate((target) => (document.querySelector('.view-main') as F7ViewElement).f7View.router.navigate(target), path);
-    await phone.page.waitForFunction((target) => location.hash === `#!${target}`, path);
+    await page.evaluate((target) => (document.querySelector('.view-main') as F7ViewElement).f7View.router.navigate(target), path);
+    // The next tap comes as soon as the address shows the screen, while it may still be sliding in.
+    await page.waitForFunction((target) => location.hash === `#!${target}`, path);
   }
   // Until the previous screen is in place behind it, there is nothing to swipe back to.
-  await phone.page.waitForSelector('.view-main .page-previous');
-  await phone.page.waitForTimeout(400);
-  return phone;
+  await page.waitForSelector('.view-main .page-previous');
+  await page.waitForTimeout(400);
 }
 
 /** A finger put down at the left edge and dragged most of the way across, as the touch screen reports it. */
@@ -114,6 +119,37 @@ describe('the edge swipe', () => {
       expect(steps_back).toBe(panel ? 0 : 1);
       expect(await page.evaluate(() => history.length)).toBe(depth);
       expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+    },
+  );
+});
+
+describe('Back', () => {
+  it.each(['ios', 'md'])(
+    'in the %s look fetches only what the screen coming into view asks for, and the screens before come back as they were',
+    async (theme) => {
+      const { page, api } = await open_road(theme, [`/ebook/info/${people.ebook.id}/`]);
+      const ebook_page = await page.locator(current('ebook-info')).elementHandle();
+      await walk(page, ['/broadcasts/', `/broadcast/info/${people.broadcast.id}/`]);
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(request.url()));
+      api.length = 0;
+
+      await page.goBack();
+      await page.waitForSelector(current('broadcasts'));
+      // The ebook screen two steps back is put in place behind it, as it was, with no request.
+      await page.waitForSelector('.view-main .page-previous[data-name="ebook-info"]');
+      await page.waitForTimeout(1000);
+      expect(api).toEqual(['user/counter', 'user/alerts']);
+      expect(fetched.filter((url) => url.startsWith(`${stack.base}media/`))).toEqual([]);
+      expect(await page.locator('.view-main .page[data-name="ebook-info"]').evaluate((el, kept) => el === kept, ebook_page)).toBe(true);
+
+      api.length = 0;
+      await page.goBack();
+      await page.waitForSelector(current('ebook-info'));
+      // Its comment bar works again, and only its counters are read anew.
+      await expect.poll(() => page.evaluate(`!!${widget_on_current_page.message_bar}`)).toBe(true);
+      await page.waitForTimeout(500);
+      expect(api).toEqual(['user/counter', 'user/alerts']);
     },
   );
 });
