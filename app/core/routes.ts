@@ -57,7 +57,9 @@ function run_hook(hook: keyof Pick<Screen, 'init' | 'shown' | 'leave'>, page: Pa
 /**
  * Turns a screen into an async route: its data step runs as a task, then the
  * route resolves with the page markup. A data step that ends on a transport
- * failure rejects, so the screen it was opened from stays in view.
+ * failure rejects, so the screen it was opened from stays in view. Going
+ * back to a screen whose page was kept (kept-pages) brings that page back
+ * instead, with no data step.
  */
 function screen_route(path: string, screen: Screen): AppRoute {
   return {
@@ -84,8 +86,11 @@ function screen_route(path: string, screen: Screen): AppRoute {
       }).then((outcome) => {
         if (!outcome.ok) return reject();
         opening = place;
-        resolve({ content: outcome.value });
-        opening = null;
+        try {
+          resolve({ content: outcome.value });
+        } finally {
+          opening = null;
+        }
       });
     },
     on: {
