@@ -22,7 +22,9 @@ refetch_lost_stylesheets();
 const root = document.getElementById('app');
 if (root) {
   install_icon_sprite();
-  root.insertAdjacentHTML('beforeend', `${side_panel()}<div class="view view-main view-init safe-areas" role="main">${home_page()}</div>`);
+  // The main view is made once, by create_app with its settings: a second view on the same element
+  // would answer every swipe and every Back as well, so one gesture would go back two screens.
+  root.insertAdjacentHTML('beforeend', `${side_panel()}<div class="view view-main safe-areas" role="main">${home_page()}</div>`);
   create_app('#app', location.search);
   start_refresher();
   register_delegated_handlers();

@@ -1,5 +1,6 @@
 import { f7 } from '../platform/framework7';
 import { enqueue } from '../core/queue';
+import { forget_from, set_place } from '../core/kept-pages';
 
 function main_router() {
   const view = f7().views.main;
@@ -28,5 +29,10 @@ export function refresh_index(): void {
 }
 
 export function clear_history(): void {
-  main_router().clearPreviousHistory();
+  const router = main_router();
+  router.clearPreviousHistory();
+  // The screen in view is now the first of the history, and nothing before it can come back.
+  forget_from(0);
+  const current = router.el.querySelector(':scope > .page-current');
+  if (current) set_place(current, { index: 0, url: router.currentRoute.url });
 }

@@ -11,6 +11,7 @@ import { run_workers, serve } from './cluster';
 import { make_private_dir } from './private-dir';
 import { AVATAR_FOLDER } from './domains/user/picture';
 import { UPLOAD_FOLDER } from './plugins/body';
+import { ready_lines } from './ready-lines';
 
 const settings = or_stop(() => load_config());
 // A server with no gateway to take payments on stops here, before anything is written.
@@ -38,15 +39,10 @@ if (cluster.isWorker) {
   await ensure_reference_data(db, settings.dataDir);
   const seeded = settings.FENNICK_SEED ? await seed_demo_if_empty(db, settings) : false;
   const announce = (port: number) => {
-    const shown_host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST;
-    // Said on the line every start prints, so nobody runs the test gateway, where anyone can mark an order paid, unknowingly.
-    const payments = pretend_payments ? '; payments are pretend, taken on the test gateway built into the server' : '';
-    console.log(`\nFennick is running: open http://${shown_host}:${port}/ in a phone-sized browser window${payments}.`);
-    if (settings.FENNICK_SEED) {
-      console.log(
-        `Demo sign-in: ${settings.FENNICK_DEMO_EMAIL} / ${settings.FENNICK_DEMO_PASSWORD}${seeded ? ' (demo data created now)' : ''}`,
-      );
-    }
+    const demo = settings.FENNICK_SEED
+      ? { email: settings.FENNICK_DEMO_EMAIL, password: settings.FENNICK_DEMO_PASSWORD, created_now: seeded }
+      : undefined;
+    console.log(`\n${ready_lines({ host: settings.HOST, port, pretend_payments, demo }).join('\n')}`);
   };
   if (settings.FENNICK_WORKERS === 0) {
     announce(await start_serving());

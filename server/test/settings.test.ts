@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { load_config, SettingError } from '../src/config';
 import { NO_GATEWAY } from '../src/payments/choose';
 import { repo, start_env, while_running } from './real-start';
+import { network_addresses, ready_lines } from '../src/ready-lines';
 
 const folders: string[] = [];
 const temporary = () => {
@@ -146,5 +147,51 @@ describe('npm run seed', () => {
     expect(again.status, again.stderr).toBe(0);
     expect(again.stdout).toBe(`The database in ${data} already holds data, so nothing was changed.\n`);
     expect(counts()).toEqual(filled);
+  });
+});
+
+describe('the lines the start prints once it serves', () => {
+  const lan = (address: string) => ({
+    address,
+    netmask: '255.255.255.0',
+    family: 'IPv4',
+    mac: '02:00:00:00:00:01',
+    internal: false,
+    cidr: null,
+  });
+  const interfaces = {
+    lo: [{ ...lan('127.0.0.1'), internal: true }],
+    eth0: [lan('192.168.1.20'), { ...lan('fe80::1'), family: 'IPv6' }],
+    wlan0: [lan('10.0.0.7'), lan('192.168.1.20')],
+  } as ReturnType<typeof os.networkInterfaces>;
+  const phone = (address: string) => `On a phone on the same network: http://${address}:8080/`;
+  const first = (host: string) => `Fennick is running: open http://${host}:8080/ in a phone-sized browser window.`;
+
+  it.each([
+    ['every IPv4 interface', '0.0.0.0', [first('127.0.0.1'), phone('192.168.1.20'), phone('10.0.0.7')]],
+    ['every interface', '::', [first('127.0.0.1'), phone('192.168.1.20'), phone('10.0.0.7')]],
+    ['loopback only', '127.0.0.1', [first('127.0.0.1')]],
+    ['one address', '192.168.1.20', [first('192.168.1.20')]],
+  ])('listening on %s, name the addresses a phone on the network can open', (_case, host, lines) => {
+    expect(ready_lines({ host, port: 8080, pretend_payments: false }, interfaces)).toEqual(lines);
+  });
+
+  it('listening on every interface, print each network address, and each answers with the app', async () => {
+    const addresses = network_addresses();
+    // A machine with no network but loopback has nothing to show a phone.
+    if (addresses.length === 0) return;
+    const { looked, stdout } = await while_running(start_env(path.join(temporary(), 'data'), { HOST: '0.0.0.0' }), async ({ base }) => {
+      const port = new URL(base).port;
+      const answers = await Promise.all(
+        addresses.map(async (address) => {
+          const response = await fetch(`http://${address}:${port}/`);
+          return [response.status, (await response.text()).includes('<title>Fennick</title>')];
+        }),
+      );
+      return { port, answers };
+    });
+    const printed = stdout.split('\n').filter((line) => line.startsWith('On a phone on the same network: '));
+    expect(printed).toEqual(addresses.map((address) => `On a phone on the same network: http://${address}:${looked.port}/`));
+    expect(looked.answers).toEqual(addresses.map(() => [200, true]));
   });
 });

@@ -26,6 +26,8 @@ export default define_screen<CompletedValues>({
   template: ({ order, items }) =>
     page({
       name: 'order-completed',
+      // Without a back link, the edge swipe is the way to the side panel, not back to the order.
+      page_class: 'no-swipeback',
       body: html`<div class="block text-align-center fnk-order-completed">
   <img src="${images.order_completed}" alt="" class="fnk-order-completed-picture" />
   <h2>Order Payment Succesfull !!</h2>
