@@ -72,5 +72,7 @@ export const OrderInfo = {
   response: { 200: answer_schema({ data: Type.Optional(OrderInfoRecordSchema) }) },
 };
 export const OrderItems = { params: OrderParams, body: SignedInBody, response: { 200: list_of(CartRecordSchema) } };
-export const OrderConfirm = { body: signed_in_body({ web_payment_reference: text_field() }, NO_PAYMENT), response: { 200: PlainAnswer } };
+/** A refused payment says whether the gateway took money under the reference ("yes", to go back) or none ("no"). */
+const ConfirmAnswer = answer_schema({ money_taken: Type.Optional(one_of(['yes', 'no'])) });
+export const OrderConfirm = { body: signed_in_body({ web_payment_reference: text_field() }, NO_PAYMENT), response: { 200: ConfirmAnswer } };
 export const OrderDelete = { params: OrderParams, body: SignedInBody, response: { 200: PlainAnswer } };
