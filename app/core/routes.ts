@@ -5,8 +5,9 @@ import { screens } from '../views/screens';
 import { home_page } from '../views/home';
 
 interface RouteContext {
-  to: { params: Record<string, string | undefined> };
-  resolve: (parameters: { content: string }) => void;
+  to: { url: string; params: Record<string, string | undefined> };
+  from: { url?: string };
+  resolve: (parameters: { content: string }, options?: { reloadCurrent: boolean }) => void;
   reject: () => void;
 }
 
@@ -54,12 +55,14 @@ function run_hook(hook: keyof Pick<Screen, 'init' | 'shown' | 'leave'>, page: Pa
 function screen_route(path: string, screen: Screen): AppRoute {
   return {
     path,
-    async({ to, resolve, reject }) {
+    async({ to, from, resolve, reject }) {
       const params = params_of(to.params);
+      // A link to the screen in view (its side panel entry) draws it anew from what its data step read: the router would keep the old page.
+      const again = to.url === from.url ? { reloadCurrent: true } : undefined;
       void enqueue(async () => {
         const values = screen.data ? await screen.data(params) : undefined;
         return screen.template(values, params).toString();
-      }).then((outcome) => (outcome.ok ? resolve({ content: outcome.value }) : reject()));
+      }).then((outcome) => (outcome.ok ? resolve({ content: outcome.value }, again) : reject()));
     },
     on: {
       pageInit(_event, page) {
