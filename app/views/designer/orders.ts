@@ -72,7 +72,8 @@ export function cart_list_design(lines: Rows<CartRecord>): Markup {
  * cost that much.
  */
 function order_total_row(row: OrderRecord): Markup {
-  return html`<li class="list-group-title fnk-order-total">Order total <b>N ${row.grand_total}</b></li>`;
+  // One span: the title lays its children out as flex items, which would drop the space between them.
+  return html`<li class="list-group-title fnk-order-total"><span>Order total <b>N ${row.grand_total}</b></span></li>`;
 }
 
 /**
