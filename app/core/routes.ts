@@ -6,7 +6,7 @@ import { home_page } from '../views/home';
 
 interface RouteContext {
   to: { url: string; params: Record<string, string | undefined> };
-  from: { url?: string };
+  from?: { url?: string };
   resolve: (parameters: { content: string }, options?: { reloadCurrent: boolean }) => void;
   reject: () => void;
 }
@@ -58,7 +58,7 @@ function screen_route(path: string, screen: Screen): AppRoute {
     async({ to, from, resolve, reject }) {
       const params = params_of(to.params);
       // A link to the screen in view (its side panel entry) draws it anew from what its data step read: the router would keep the old page.
-      const again = to.url === from.url ? { reloadCurrent: true } : undefined;
+      const again = to.url === from?.url ? { reloadCurrent: true } : undefined;
       void enqueue(async () => {
         const values = screen.data ? await screen.data(params) : undefined;
         return screen.template(values, params).toString();
