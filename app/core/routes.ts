@@ -5,9 +5,8 @@ import { screens } from '../views/screens';
 import { home_page } from '../views/home';
 
 interface RouteContext {
-  to: { url: string; params: Record<string, string | undefined> };
-  from?: { url?: string };
-  resolve: (parameters: { content: string }, options?: { reloadCurrent: boolean }) => void;
+  to: { params: Record<string, string | undefined> };
+  resolve: (parameters: { content: string }) => void;
   reject: () => void;
 }
 
@@ -55,14 +54,12 @@ function run_hook(hook: keyof Pick<Screen, 'init' | 'shown' | 'leave'>, page: Pa
 function screen_route(path: string, screen: Screen): AppRoute {
   return {
     path,
-    async({ to, from, resolve, reject }) {
+    async({ to, resolve, reject }) {
       const params = params_of(to.params);
-      // A link to the screen in view (its side panel entry) draws it anew from what its data step read: the router would keep the old page.
-      const again = to.url === from?.url ? { reloadCurrent: true } : undefined;
       void enqueue(async () => {
         const values = screen.data ? await screen.data(params) : undefined;
         return screen.template(values, params).toString();
-      }).then((outcome) => (outcome.ok ? resolve({ content: outcome.value }, again) : reject()));
+      }).then((outcome) => (outcome.ok ? resolve({ content: outcome.value }) : reject()));
     },
     on: {
       pageInit(_event, page) {

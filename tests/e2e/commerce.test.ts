@@ -494,7 +494,8 @@ describe('the cart', () => {
     await expect.poll(() => lines.count()).toBe(1);
     expect(await page.locator(`.page-current .remove-from-cart[data-item-id="${second.id}"]`).count()).toBe(1);
     expect(await page.locator('.page[data-name="cart"]').count()).toBe(1);
-    expect(api.filter((slug) => slug === 'orders/cart/items')).toEqual(['orders/cart/items']);
+    await page.waitForTimeout(300);
+    expect(api).toEqual(['orders/cart/items']);
   });
 
   it('REMOVE takes a line away and lowers the badge; a line the server no longer holds stays, with its reason', async () => {

@@ -23,12 +23,11 @@ async function read_cart(): Promise<CartRecord[]> {
 }
 
 /**
- * Draws the cart the server holds now over the one shown: lines ordered,
- * removed or added since (on this phone or another) come and go, and the
- * checkout form shows only while there is a line to check out.
+ * Draws these lines over the cart shown: lines ordered, removed or added since
+ * (on this phone or another) come and go, and the checkout form shows only
+ * while there is a line to check out.
  */
-async function redraw(page: HTMLElement): Promise<void> {
-  const lines = await read_cart();
+function draw(page: HTMLElement, lines: readonly CartRecord[]): void {
   const content = page.querySelector('.fnk-cart-content');
   if (content) content.innerHTML = cart_content(lines).toString();
   page.querySelector('#checkout-form')?.classList.toggle('display-none', lines.length === 0);
@@ -39,6 +38,10 @@ const showing = shown_again();
 export default define_screen({
   async data() {
     const lines = await read_cart();
+    // Opened while in view (its side panel entry, its own top-bar link): the router keeps the page shown and
+    // draws none, so the lines just read are drawn there, with no request beyond the cart's own.
+    const in_view = document.querySelector<HTMLElement>('.page-current[data-name="cart"]');
+    if (in_view) draw(in_view, lines);
     return { empty: lines.length === 0, list: cart_content(lines) };
   },
   template: ({ empty, list }) =>
@@ -74,7 +77,7 @@ export default define_screen({
    * once, so returning to the cart from it does not lead forward again.
    */
   async shown({ page: element }) {
-    if (showing.returning(element)) await redraw(element);
+    if (showing.returning(element)) draw(element, await read_cart());
     const order_number = await confirm_checkout();
     if (order_number !== null) load_page_only(`/order/info/${order_number}/`);
   },
