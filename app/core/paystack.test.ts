@@ -126,6 +126,11 @@ describe('payWithPaystack', () => {
     ['no word on the money (the gateway did not answer)', { status: 'error', message: unanswered }, unanswered],
     ['an odd money_taken', { status: 'error', message: unanswered, money_taken: 'No' }, unanswered],
     ['no money taken', { status: 'error', message: 'This payment was not completed.', money_taken: 'no' }, null],
+    [
+      'money taken and no reason',
+      { status: 'error', money_taken: 'yes' },
+      'Your payment could not be confirmed. Please open the order again to see its state.',
+    ],
   ];
   it.each(refusals)('a refused confirmation with %s says "no money deducted" only when the server says so', async (_case, answer, text) => {
     mocks.confirm_order.mockResolvedValue(answer);

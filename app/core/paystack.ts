@@ -47,6 +47,7 @@ interface GatewayHost {
 
 export const PAYMENT_FAILED = 'Transaction failed (no money deducted). Please Try again!';
 const GATEWAY_UNREACHABLE = 'The payment page could not be opened. Please check your connection and tap "Pay Now" again.';
+const PAYMENT_UNCONFIRMED = 'Your payment could not be confirmed. Please open the order again to see its state.';
 const AMOUNT_UNREADABLE = 'The amount of this order could not be read. Please open the order again.';
 
 /**
@@ -100,9 +101,9 @@ export type AfterRefusal = () => Promise<boolean>;
  * leaves it open, so the server's own reason stands there.
  */
 function refusal_text(answer: Envelope): string {
+  if (answer.money_taken === 'no') return PAYMENT_FAILED;
   const message = answer.message;
-  if (answer.money_taken === 'no' || typeof message !== 'string' || message === '') return PAYMENT_FAILED;
-  return message;
+  return typeof message === 'string' && message !== '' ? message : PAYMENT_UNCONFIRMED;
 }
 
 async function complete_payment(response: GatewayResponse | undefined, order_number: string, after_refusal: AfterRefusal): Promise<void> {

@@ -356,6 +356,47 @@ describe('an unpaid order', () => {
     expect(api.filter((slug) => slug.startsWith('orders/'))).toEqual([`orders/info/${order.order_number}`]);
   });
 
+  it("priced again at today's prices when its screen comes back into view long after, shows the new total, lines and reference", async () => {
+    const user = await stack.make_user();
+    const [ebook] = await stack.server.db
+      .selectFrom('items')
+      .select(['id', 'price'])
+      .where('item_type', '=', 'ebook')
+      .orderBy('id')
+      .limit(1)
+      .execute();
+    const order = await make_order(stack.server, user, [{ item_id: ebook.id, price: ebook.price + 100 }], { announced: 1 });
+    const { page, api } = await stack.open({ record: user.credentials });
+    await page.waitForSelector(current('dashboard'));
+    await tap_path(page, `/order/info/${order.order_number}/`);
+    await page.waitForSelector(current('order-info'));
+    const line_amount = page.locator('.page-current .fnk-order-items .item-after');
+    expect(await line_amount.textContent()).toBe(`N ${ebook.price + 100}`);
+    await page.click('.page-current .fnk-order-items a.item-link');
+    await page.waitForSelector(current('ebook-info'));
+    await stack.server.db
+      .updateTable('orders')
+      .set({ priced_at: Date.now() / 1000 - 48 * 3600 })
+      .where('id', '=', order.id)
+      .execute();
+    api.length = 0;
+    await page.goBack();
+    await page.waitForSelector(current('order-info'));
+    await expect.poll(() => line_amount.textContent()).toBe(`N ${ebook.price}`);
+    expect(Object.fromEntries(await details(page))['Total Amount']).toBe(`N ${ebook.price}`);
+    const now = await stack.server.db
+      .selectFrom('orders')
+      .select('web_payment_reference')
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    expect(now.web_payment_reference).not.toBe(order.web_payment_reference);
+    expect(await pay_now_form(page).locator('input[name="ref"]').inputValue()).toBe(now.web_payment_reference);
+    expect(api.filter((slug) => slug.startsWith('orders/'))).toEqual([
+      `orders/info/${order.order_number}`,
+      `orders/items/${order.order_number}`,
+    ]);
+  });
+
   it('a payment short of the total is told as such, never as "no money deducted", and the next "Pay Now" uses the new reference', async () => {
     const { page, order, errors } = await on_new_order();
     await page.click('.page-current [data-action="init_paystack"]');

@@ -80,17 +80,12 @@ async function read_again(page: HTMLElement, order_number: string): Promise<bool
   const shown_total = page.querySelector<HTMLInputElement>(`#${CSS.escape(form_id(order_number))} input[name="amount"]`)?.value;
   if (String(order.grand_total) !== shown_total) {
     const lines = await order_items(order_number);
-    if (Array.isArray(lines)) page.querySelector('.fnk-order-items')?.replaceWith(fragment(item_list(checkout_list_design(lines))));
+    const list = page.querySelector('.fnk-order-items');
+    if (list && Array.isArray(lines)) list.outerHTML = item_list(checkout_list_design(lines)).toString();
   }
   const state = page.querySelector('.fnk-order-state');
   if (state) state.innerHTML = order_state(order, order_number).toString();
   return order.payment_confirmed === 'yes';
-}
-
-function fragment(markup: Markup): DocumentFragment {
-  const template = document.createElement('template');
-  template.innerHTML = markup.toString();
-  return template.content;
 }
 
 const showing = shown_again();
