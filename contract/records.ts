@@ -140,8 +140,14 @@ export interface OrderRecord {
   item_type: ItemType;
   title: string;
   featured_image: string;
+  /** This line's price, naira. */
+  price: number;
+  /** The order the line belongs to; its lines come one after another in the list. */
+  order_number: string;
   /** The whole order's total, naira. */
   grand_total: number;
+  /** How many lines the order has. */
+  items: number;
   /** "yes" once paid. */
   payment_confirmed: string;
   /** "yes" once a paid product has been delivered. */

@@ -60,11 +60,11 @@ describe('amount_in_kobo', () => {
 });
 
 describe('payWithPaystack', () => {
-  async function open_checkout(amount = '19.99') {
+  async function open_checkout(amount = '19.99', after_refusal?: () => Promise<boolean>) {
     const fake = fake_gateway();
     host.PaystackPop = fake.gateway;
     const bridge = await fresh_bridge();
-    await bridge.payWithPaystack('ada@example.ng', amount, 'FNK-REF-0042', '1042');
+    await bridge.payWithPaystack('ada@example.ng', amount, 'FNK-REF-0042', '1042', after_refusal);
     const options = fake.setup.mock.calls[0]?.[0];
     if (!options) throw new Error('the checkout was not set up');
     return { ...fake, options, bridge };
@@ -101,7 +101,7 @@ describe('payWithPaystack', () => {
     [
       'the server does not confirm the payment',
       (options) => {
-        mocks.confirm_order.mockResolvedValue({ status: 'error', message: 'Payment not found' });
+        mocks.confirm_order.mockResolvedValue({ status: 'error', message: 'Payment not found', money_taken: 'no' });
         options.callback({ reference: 'GW-1' });
       },
       true,
@@ -117,6 +117,50 @@ describe('payWithPaystack', () => {
     expect(mocks.confirm_order).toHaveBeenCalledTimes(confirms ? 1 : 0);
     expect(mocks.load_page_only).not.toHaveBeenCalled();
     expect(mocks.show_success_alert).not.toHaveBeenCalled();
+  });
+
+  const short = 'The amount paid is less than the total of the order. What you paid will be refunded to you.';
+  const unanswered = 'We could not reach the payment service to confirm your payment. Please try again in a moment.';
+  const refusals: Array<[string, Record<string, unknown>, string | null]> = [
+    ['money taken that pays nothing', { status: 'error', message: short, money_taken: 'yes' }, short],
+    ['no word on the money (the gateway did not answer)', { status: 'error', message: unanswered }, unanswered],
+    ['an odd money_taken', { status: 'error', message: unanswered, money_taken: 'No' }, unanswered],
+    ['no money taken', { status: 'error', message: 'This payment was not completed.', money_taken: 'no' }, null],
+    [
+      'money taken and no reason',
+      { status: 'error', money_taken: 'yes' },
+      'Your payment could not be confirmed. Please open the order again to see its state.',
+    ],
+  ];
+  it.each(refusals)('a refused confirmation with %s says "no money deducted" only when the server says so', async (_case, answer, text) => {
+    mocks.confirm_order.mockResolvedValue(answer);
+    const { options, bridge } = await open_checkout();
+    options.callback({ reference: 'GW-3' });
+    await bridge.settled();
+    expect(mocks.show_error_alert).toHaveBeenCalledExactlyOnceWith(text ?? bridge.PAYMENT_FAILED);
+  });
+
+  const read_agains: Array<[string, (options: CheckoutSetup) => void]> = [
+    [
+      'a refused confirmation',
+      (options) => {
+        mocks.confirm_order.mockResolvedValue({ status: 'error', message: short, money_taken: 'yes' });
+        options.callback({ reference: 'GW-4' });
+      },
+    ],
+    ['a closed checkout', (options) => options.onClose()],
+  ];
+  it.each(read_agains)('after %s, reads the order again and says nothing failed when it is paid after all', async (_case, act) => {
+    for (const paid of [false, true]) {
+      mocks.show_error_alert.mockReset();
+      const after_refusal = vi.fn(() => Promise.resolve(paid));
+      const { options, bridge } = await open_checkout('19.99', after_refusal);
+      act(options);
+      await bridge.settled();
+      expect(after_refusal).toHaveBeenCalledTimes(1);
+      expect(mocks.show_error_alert).toHaveBeenCalledTimes(paid ? 0 : 1);
+      expect(mocks.load_page_only).not.toHaveBeenCalled();
+    }
   });
 
   it('ends quietly when the confirmation gets no answer', async () => {

@@ -110,11 +110,15 @@ async function remove_cart_line(button: HTMLElement): Promise<void> {
   await load_counters();
 }
 
-/** The orders page after the control's cursor; the new rows bring their own "Load More" when the page is full. */
+/**
+ * The orders page after the control's cursor; the new rows bring their own "Load More" when the page is full.
+ * An order whose lines run on from the page before keeps the one total shown there.
+ */
 async function more_orders(control: HTMLElement): Promise<void> {
   const from_time = control.getAttribute('data-from-time') ?? '';
   const rows = rows_of(await get_next_order_list(from_time));
-  control.closest('.order-list')?.insertAdjacentHTML('beforeend', order_list_design(rows).toString());
+  const design = order_list_design(rows, control.getAttribute('data-order-number'));
+  control.closest('.order-list')?.insertAdjacentHTML('beforeend', design.toString());
   (control.closest('.fnk-more') ?? control).remove();
 }
 

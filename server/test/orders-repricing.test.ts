@@ -110,7 +110,8 @@ describe('money taken at an order’s old prices', () => {
     gateway.answer(order.web_payment_reference, gateway.paid({ web_payment_reference: order.web_payment_reference, grand_total: 1999 }));
     expect((await confirm(learner, order.web_payment_reference)).body).toEqual({
       status: 'error',
-      message: 'The amount paid is less than the total of the order.',
+      message: 'The amount paid is less than the total of the order. What you paid will be refunded to you.',
+      money_taken: 'yes',
     });
     expect(await refunds_of(server, order.id)).toEqual([expect.objectContaining({ amount: 199900, reason: 'underpaid' })]);
     expect((await info(learner, order.order_number)).grand_total).toBe(5500);

@@ -151,11 +151,11 @@ describe('the orders list', () => {
     seen.forEach((stamp, index) => expect(stamp).toBeCloseTo(expected[index], 9));
   });
 
-  it('shows each line with its order’s total and state and the line’s delivery', async () => {
+  it('shows each line with its own price, its order’s number, total, size and state, and the line’s delivery', async () => {
     const ada = await make_user(server);
     const book = await make_item(server, { title: 'Book' });
     const scarf = await make_item(server, { type: 'product', title: 'Scarf' });
-    await make_order(
+    const order = await make_order(
       server,
       ada,
       [
@@ -173,11 +173,23 @@ describe('the orders list', () => {
         item_id: book.id,
         item_type: 'ebook',
         title: 'Book',
+        price: 500,
+        order_number: order.order_number,
         grand_total: 8500,
+        items: 2,
         payment_confirmed: 'yes',
         delivered: 'no',
       }),
-      expect.objectContaining({ item_id: scarf.id, item_type: 'product', title: 'Scarf', grand_total: 8500, delivered: 'yes' }),
+      expect.objectContaining({
+        item_id: scarf.id,
+        item_type: 'product',
+        title: 'Scarf',
+        price: 8000,
+        order_number: order.order_number,
+        grand_total: 8500,
+        items: 2,
+        delivered: 'yes',
+      }),
     ]);
     expect(Object.keys(rows[0]).sort()).toEqual([
       'added_timestamp',
@@ -186,7 +198,10 @@ describe('the orders list', () => {
       'grand_total',
       'item_id',
       'item_type',
+      'items',
+      'order_number',
       'payment_confirmed',
+      'price',
       'title',
     ]);
   });

@@ -74,29 +74,39 @@ describe('confirming a payment', () => {
     expect(response.json()).toEqual(PAID);
   });
 
-  const refusals: [string, (order: Order) => Verification, string][] = [
+  const REFUNDED = ' What you paid will be refunded to you.';
+  // The last column: whether the gateway took money under the reference; left out where it gave no answer.
+  const refusals: [string, (order: Order) => Verification, string, 'yes' | 'no' | undefined][] = [
     [
       'an amount short of the total',
       (order) => gateway.paid(order, { amount: order.grand_total * 100 - 1 }),
-      'The amount paid is less than the total of the order.',
+      'The amount paid is less than the total of the order.' + REFUNDED,
+      'yes',
     ],
-    ['another currency', (order) => gateway.paid(order, { currency: 'USD' }), 'This payment was not made in naira.'],
-    ['the other mode', (order) => gateway.paid(order, { domain: 'test' }), "This payment was not made in the payment service's live mode."],
-    ['another reference', (order) => gateway.paid(order, { reference: 'FNK-someone-else' }), 'This payment is for another order.'],
-    ['a failed payment', (order) => gateway.paid(order, { status: 'failed' }), 'This payment was not completed.'],
-    ['an abandoned payment', (order) => gateway.paid(order, { status: 'abandoned' }), 'This payment was not completed.'],
-    ['no such payment', () => ({ kind: 'unknown' }), 'The payment service has no payment under this reference.'],
+    ['another currency', (order) => gateway.paid(order, { currency: 'USD' }), 'This payment was not made in naira.' + REFUNDED, 'yes'],
+    [
+      'the other mode',
+      (order) => gateway.paid(order, { domain: 'test' }),
+      "This payment was not made in the payment service's live mode." + REFUNDED,
+      'yes',
+    ],
+    ['another reference', (order) => gateway.paid(order, { reference: 'FNK-someone-else' }), 'This payment is for another order.', 'no'],
+    ['a failed payment', (order) => gateway.paid(order, { status: 'failed' }), 'This payment was not completed.', 'no'],
+    ['an abandoned payment', (order) => gateway.paid(order, { status: 'abandoned' }), 'This payment was not completed.', 'no'],
+    ['no such payment', () => ({ kind: 'unknown' }), 'The payment service has no payment under this reference.', 'no'],
     [
       'a gateway that cannot be reached',
       () => ({ kind: 'unreachable' }),
       'We could not reach the payment service to confirm your payment. Please try again in a moment.',
+      undefined,
     ],
   ];
 
-  it.each(refusals)('refuses %s and leaves the order unpaid', async (_case, answer, message) => {
+  it.each(refusals)('refuses %s and leaves the order unpaid', async (_case, answer, message, money_taken) => {
     const { learner, order } = await order_to_pay();
     gateway.answer(order.web_payment_reference, answer(order));
-    expect((await confirm(learner, order.web_payment_reference)).body).toEqual({ status: 'error', message });
+    const expected = money_taken === undefined ? { status: 'error', message } : { status: 'error', message, money_taken };
+    expect((await confirm(learner, order.web_payment_reference)).body).toEqual(expected);
     expect(await order_row(order.id)).toMatchObject({ payment_confirmed: 'no', paid_at: null });
     expect(await library_of(learner)).toEqual([]);
   });

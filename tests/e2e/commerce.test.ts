@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { current, start_stack, tap_path, type Phone, type Stack } from './harness';
 import { make_order } from '../../server/test/factories';
 import { NOT_IN_CART } from '../../server/src/domains/orders/schemas';
+import { DUPLICATE_REFERENCE } from '../../server/src/payments/test-gateway/routes';
 
 /**
  * Buying through the cart, the order screen and the built-in test gateway, in
@@ -65,6 +66,25 @@ async function add_to_cart(page: Page, ebook_id: number): Promise<void> {
   await page.click('.page-current [data-action="add_to_cart"]');
   await expect.poll(() => page.locator('.toast.fnk-toast-success').last().textContent()).toContain('Item added to cart');
 }
+
+/** The first `count` ebooks by id: anything will do for a learner made by the test. */
+async function some_ebooks(count: number) {
+  return stack.server.db.selectFrom('items').select('id').where('item_type', '=', 'ebook').orderBy('id').limit(count).execute();
+}
+
+/** A new learner's phone on the screen of an unpaid order of theirs, of one ebook. */
+async function on_new_order(): Promise<Phone & { order: Awaited<ReturnType<typeof make_order>>; credentials: object }> {
+  const user = await stack.make_user();
+  const [ebook] = await some_ebooks(1);
+  const order = await make_order(stack.server, user, [{ item_id: ebook.id }], { announced: 1 });
+  const phone = await stack.open({ record: user.credentials });
+  await phone.page.waitForSelector(current('dashboard'));
+  await tap_path(phone.page, `/order/info/${order.order_number}/`);
+  await phone.page.waitForSelector(current('order-info'));
+  return { ...phone, order, credentials: user.credentials };
+}
+
+const pay_now_form = (page: Page) => page.locator('.page-current form[id^="paynow-form-"]');
 
 /** The rows of a details list as [label, value] pairs. */
 async function details(page: Page): Promise<string[][]> {
@@ -143,6 +163,23 @@ describe('the orders list', () => {
     expect(await more.count()).toBe(0);
     const links = await rows.evaluateAll((items) => items.map((li) => li.querySelector('a')?.getAttribute('href')));
     expect(links.every((href) => /^\/ebook\/info\/\d+\/$/.test(href ?? ''))).toBe(true);
+  });
+
+  it("shows each line of an order of several items at its own price, and the order's total once, above its lines", async () => {
+    const user = await stack.make_user();
+    const [first, second] = await some_ebooks(2);
+    await make_order(stack.server, user, [{ item_id: first.id }, { item_id: second.id, price: 2000 }]);
+    const { page } = await stack.open({ record: user.credentials });
+    await page.waitForSelector(current('dashboard'));
+    await tap_path(page, '/my/orders/');
+    await page.waitForSelector(current('orders'));
+    const reading = await page
+      .locator('.page-current .order-list > li')
+      .evaluateAll((items) =>
+        items.map((li) => (li.classList.contains('fnk-order-total') ? li.textContent : li.querySelector('.item-after')?.textContent)),
+      );
+    // Newest line first: the second ebook went in last.
+    expect(reading).toEqual(['Order total N 3500', 'N 2000', 'N 1500']);
   });
 
   it('shows "No orders to show" to a user without orders', async () => {
@@ -277,6 +314,126 @@ describe('an unpaid order', () => {
     expect(errors).toEqual([]);
   });
 
+  it('paid on another phone meanwhile: after the gateway turns the same reference down, its screen shows it paid, no "Pay Now"', async () => {
+    const phone = await on_new_order();
+    const other = await stack.open({ record: phone.credentials });
+    await other.page.waitForSelector(current('dashboard'));
+    await tap_path(other.page, `/order/info/${phone.order.order_number}/`);
+    await other.page.waitForSelector(current('order-info'));
+    await other.page.click('.page-current [data-action="init_paystack"]');
+    await checkout_frame(other.page).locator('button[data-outcome="success"]').click();
+    await other.page.waitForSelector(current('order-completed'));
+
+    const { page, api } = phone;
+    api.length = 0;
+    await page.click('.page-current [data-action="init_paystack"]');
+    const frame = checkout_frame(page);
+    await frame.locator('button[data-outcome="success"]').click();
+    await expect.poll(() => frame.locator('.outcome').textContent()).toBe(DUPLICATE_REFERENCE);
+    await frame.locator('button[data-close]').click();
+    await expect.poll(() => pay_now_form(page).isVisible()).toBe(false);
+    expect(Object.fromEntries(await details(page))['Payment Confirmed']).toBe('yes');
+    expect(api).toEqual([`orders/info/${phone.order.order_number}`]);
+    expect(await page.locator('.toast.fnk-toast-error').count()).toBe(0);
+  });
+
+  it('is read again when its screen comes back into view, and no longer offers "Pay Now" once paid', async () => {
+    const { page, api, order } = await on_new_order();
+    expect(await pay_now_form(page).isVisible()).toBe(true);
+    await page.click('.page-current .fnk-order-items a.item-link');
+    await page.waitForSelector(current('ebook-info'));
+    // Paid meanwhile through the gateway's webhook, say.
+    await stack.server.db
+      .updateTable('orders')
+      .set({ payment_confirmed: 'yes', paid_at: Date.now() / 1000 })
+      .where('id', '=', order.id)
+      .execute();
+    api.length = 0;
+    await page.goBack();
+    await page.waitForSelector(current('order-info'));
+    await expect.poll(() => pay_now_form(page).isVisible()).toBe(false);
+    expect(Object.fromEntries(await details(page))['Payment Confirmed']).toBe('yes');
+    expect(api.filter((slug) => slug.startsWith('orders/'))).toEqual([`orders/info/${order.order_number}`]);
+  });
+
+  it("priced again at today's prices when its screen comes back into view long after, shows the new total, lines and reference", async () => {
+    const user = await stack.make_user();
+    const [ebook] = await stack.server.db
+      .selectFrom('items')
+      .select(['id', 'price'])
+      .where('item_type', '=', 'ebook')
+      .orderBy('id')
+      .limit(1)
+      .execute();
+    const order = await make_order(stack.server, user, [{ item_id: ebook.id, price: ebook.price + 100 }], { announced: 1 });
+    const { page, api } = await stack.open({ record: user.credentials });
+    await page.waitForSelector(current('dashboard'));
+    await tap_path(page, `/order/info/${order.order_number}/`);
+    await page.waitForSelector(current('order-info'));
+    const line_amount = page.locator('.page-current .fnk-order-items .item-after');
+    expect(await line_amount.textContent()).toBe(`N ${ebook.price + 100}`);
+    await page.click('.page-current .fnk-order-items a.item-link');
+    await page.waitForSelector(current('ebook-info'));
+    await stack.server.db
+      .updateTable('orders')
+      .set({ priced_at: Date.now() / 1000 - 48 * 3600 })
+      .where('id', '=', order.id)
+      .execute();
+    api.length = 0;
+    await page.goBack();
+    await page.waitForSelector(current('order-info'));
+    await expect.poll(() => line_amount.textContent()).toBe(`N ${ebook.price}`);
+    expect(Object.fromEntries(await details(page))['Total Amount']).toBe(`N ${ebook.price}`);
+    const now = await stack.server.db
+      .selectFrom('orders')
+      .select('web_payment_reference')
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    expect(now.web_payment_reference).not.toBe(order.web_payment_reference);
+    expect(await pay_now_form(page).locator('input[name="ref"]').inputValue()).toBe(now.web_payment_reference);
+    expect(api.filter((slug) => slug.startsWith('orders/'))).toEqual([
+      `orders/info/${order.order_number}`,
+      `orders/items/${order.order_number}`,
+    ]);
+  });
+
+  it('a payment short of the total is told as such, never as "no money deducted", and the next "Pay Now" uses the new reference', async () => {
+    const { page, order, errors } = await on_new_order();
+    await page.click('.page-current [data-action="init_paystack"]');
+    await checkout_frame(page).locator('button[data-outcome="wrong_amount"]').click();
+    const failed = page.locator('.toast.fnk-toast-error');
+    await expect.poll(() => failed.last().textContent()).toContain('The amount paid is less than the total of the order.');
+    expect(await failed.last().textContent()).not.toContain('no money deducted');
+    const { web_payment_reference } = await stack.server.db
+      .selectFrom('orders')
+      .select('web_payment_reference')
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    expect(web_payment_reference).not.toBe(order.web_payment_reference);
+    await expect.poll(() => pay_now_form(page).locator('input[name="ref"]').inputValue()).toBe(web_payment_reference);
+    await failed.last().locator('.toast-button').click();
+
+    await page.click('.page-current [data-action="init_paystack"]');
+    await checkout_frame(page).locator('button[data-outcome="success"]').click();
+    await page.waitForSelector(current('order-completed'));
+    expect((await order_state(order.order_number)).payment_confirmed).toBe('yes');
+    expect(errors).toEqual([]);
+  });
+
+  it.each(['unpaid', 'unknown'])('/order/completed/ of an %s order does not open: the screen before stays', async (kind) => {
+    const user = await stack.make_user();
+    const [ebook] = await some_ebooks(1);
+    const order = await make_order(stack.server, user, [{ item_id: ebook.id }], { announced: 1 });
+    const number = kind === 'unpaid' ? order.order_number : 'ZZZZZZZZZZ';
+    const { page, api } = await stack.open({ record: user.credentials });
+    await page.waitForSelector(current('dashboard'));
+    await tap_path(page, `/order/completed/${number}/`);
+    await expect.poll(() => api.includes(`orders/info/${number}`)).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await page.locator('.page-current').getAttribute('data-name')).toBe('dashboard');
+    expect(await page.locator('.fnk-order-completed').count()).toBe(0);
+  });
+
   it('"Delete Order" asks first: declining sends nothing, agreeing deletes it and restarts the app', async () => {
     const [ebook] = await untouched_ebooks();
     const order = await make_order(stack.server, { id: demo_id }, [{ item_id: ebook.id }], { announced: 1 });
@@ -335,6 +492,51 @@ describe('the cart', () => {
     await expect.poll(() => api.includes('orders/checkout/confirm')).toBe(true);
     await page.waitForTimeout(500);
     expect(await page.locator('.page-current').getAttribute('data-name')).toBe('cart');
+  });
+
+  it('after a checkout, Back from the order screen shows the cart the server holds: the ordered lines are gone', async () => {
+    const user = await stack.make_user();
+    const [ebook] = await some_ebooks(1);
+    await stack.server.post(`orders/cart/add/${ebook.id}`, user.credentials);
+    const { page, api } = await stack.open({ record: user.credentials });
+    await page.waitForSelector(current('dashboard'));
+    await page.click('.page-current .fnk-cart-link');
+    await page.waitForSelector(current('cart'));
+    expect(await page.locator('.page-current .fnk-cart li.fnk-list').count()).toBe(1);
+    await page.click('.page-current [data-action="checkout"]');
+    await page.waitForSelector(current('order-info'));
+    api.length = 0;
+    await page.click('.page-current form[id^="paynow-form-"] .back');
+    await page.waitForSelector(current('cart'));
+    await expect.poll(() => page.locator('.page-current .fnk-no-items h2').textContent()).toBe('No items in cart');
+    expect(await page.locator('.page-current .fnk-cart li.fnk-list').count()).toBe(0);
+    expect(await page.locator('.page-current [data-action="checkout"]').isVisible()).toBe(false);
+    await expect.poll(() => api.includes('orders/checkout/confirm')).toBe(true);
+    // One request of the cart's own before the check for an unannounced order (the screen behind the cart may load too).
+    expect(api.filter((slug) => slug.startsWith('orders/'))).toEqual(['orders/cart/items', 'orders/checkout/confirm']);
+  });
+
+  it('the side panel\'s "Shopping Cart" on the cart draws the cart anew', async () => {
+    const user = await stack.make_user();
+    const [first, second] = await some_ebooks(2);
+    for (const ebook of [first, second]) await stack.server.post(`orders/cart/add/${ebook.id}`, user.credentials);
+    const { page, api } = await stack.open({ record: user.credentials });
+    await page.waitForSelector(current('dashboard'));
+    await page.click('.page-current .fnk-cart-link');
+    await page.waitForSelector(current('cart'));
+    const lines = page.locator('.page-current .fnk-cart li.fnk-list');
+    expect(await lines.count()).toBe(2);
+    // Taken out of the cart on another phone.
+    await stack.server.post(`orders/cart/remove/${first.id}`, user.credentials);
+    api.length = 0;
+    await page.click('.page-current .panel-open');
+    await page.waitForSelector('.panel-left.panel-in');
+    await page.click('.panel a[href="/cart/"]');
+    await expect.poll(() => lines.count()).toBe(1);
+    expect(await page.locator(`.page-current .remove-from-cart[data-item-id="${second.id}"]`).count()).toBe(1);
+    expect(await page.locator('.page[data-name="cart"]').count()).toBe(1);
+    await page.waitForTimeout(300);
+    expect(api).toEqual(['orders/cart/items']);
   });
 
   it('REMOVE takes a line away and lowers the badge; a line the server no longer holds stays, with its reason', async () => {

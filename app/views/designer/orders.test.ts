@@ -40,13 +40,17 @@ function line(item_id: number, item_type: CartRecord['item_type'], extra: Partia
   return { item_id, item_type, title: `Title ${item_id}`, price: 1500, featured_image: `media/items/${item_id}.jpg`, ...extra };
 }
 
+/** A row of an order of one line, unless `extra` says otherwise. */
 function order(item_id: number, extra: Partial<OrderRecord> = {}): OrderRecord {
   return {
     item_id,
     item_type: 'ebook',
     title: `Title ${item_id}`,
     featured_image: `media/items/${item_id}.jpg`,
+    price: 4000,
+    order_number: `K${item_id}`,
     grand_total: 4000,
+    items: 1,
     payment_confirmed: 'no',
     delivered: 'no',
     added_timestamp: 1_767_225_600.25 - item_id,
@@ -134,10 +138,10 @@ describe('checkout rows', () => {
 });
 
 describe('order_list_design', () => {
-  it('links each row to its item, not to the order, with the total, the grey title and the payment state', () => {
+  it('links each row to its item, not to the order, with its price, the grey title and the payment state', () => {
     const document = dom(
       order_list_design([
-        order(5, { item_type: 'video', payment_confirmed: 'yes', grand_total: 7000 }),
+        order(5, { item_type: 'video', payment_confirmed: 'yes', price: 7000, grand_total: 7000 }),
         order(6, { item_type: 'ebook', payment_confirmed: 'no' }),
         order(7, { item_type: 'product', payment_confirmed: 'YES' }),
       ]),
@@ -164,6 +168,51 @@ describe('order_list_design', () => {
       ['NOT PAID', false, true],
       ['NOT PAID', false, true],
     ]);
+  });
+
+  /** A line of order `order_number`, of `items` lines in all, costing `price` of its `grand_total`. */
+  const line_of = (item_id: number, order_number: string, items: number, price: number, grand_total: number) =>
+    order(item_id, { order_number, items, price, grand_total });
+  /** The list as read from the top: "total …" for an order's total, else a line's amount. */
+  const reading = (document: Document) =>
+    [...document.querySelectorAll('li')]
+      .filter((li) => !li.classList.contains('fnk-more'))
+      .map((li) =>
+        li.classList.contains('fnk-order-total')
+          ? `total ${li.querySelector('b')?.textContent}`
+          : li.querySelector('.item-after b')?.textContent,
+      );
+  const groupings: Array<[string, OrderRecord[], string | null, (string | undefined)[]]> = [
+    ['orders of one line each', [order(1, { price: 1500, grand_total: 1500 }), order(2)], null, ['N 1500', 'N 4000']],
+    [
+      'an order of two lines, then one of one',
+      [line_of(1, 'A', 2, 2000, 3500), line_of(2, 'A', 2, 1500, 3500), order(3)],
+      null,
+      ['total N 3500', 'N 2000', 'N 1500', 'N 4000'],
+    ],
+    [
+      'two orders of two lines',
+      [line_of(1, 'A', 2, 2000, 3500), line_of(2, 'A', 2, 1500, 3500), line_of(3, 'B', 2, 700, 1200), line_of(4, 'B', 2, 500, 1200)],
+      null,
+      ['total N 3500', 'N 2000', 'N 1500', 'total N 1200', 'N 700', 'N 500'],
+    ],
+    [
+      'the newest line of an order whose other line is on the next page',
+      [line_of(1, 'A', 2, 2000, 3500)],
+      null,
+      ['total N 3500', 'N 2000'],
+    ],
+    ['the rest of an order the page before began', [line_of(2, 'A', 2, 1500, 3500), order(3)], 'A', ['N 1500', 'N 4000']],
+    ['a page after another order', [line_of(2, 'A', 2, 1500, 3500)], 'Z', ['total N 3500', 'N 1500']],
+  ];
+  it.each(groupings)("shows each line's own price and an order's total once: %s", (_case, records, continuing, expected) => {
+    expect(reading(dom(order_list_design(records, continuing)))).toEqual(expected);
+  });
+
+  it('lets "Load More" name the order of the last row, so the next page goes on with its lines', () => {
+    const records = Array.from({ length: 10 }, (_, i) => line_of(i + 1, i < 8 ? `K${i}` : 'LAST', i < 8 ? 1 : 3, 100, 300));
+    const control = dom(order_list_design(records)).querySelector('.more-orders');
+    expect(control?.getAttribute('data-order-number')).toBe('LAST');
   });
 
   const deliveries: Array<[string, Partial<OrderRecord>, string | null, string | null]> = [
@@ -203,11 +252,20 @@ describe('order_list_design', () => {
   it('shows hostile text literally and keeps a hostile time stamp inside its attribute', () => {
     const stamp = '"><script>alert(3)</script>';
     const records = Array.from({ length: 10 }, (_, i) => order(i + 1, { title: hostile_title }));
-    records[9] = order(10, { title: hostile_title, added_timestamp: off_contract(stamp), grand_total: off_contract('<b>1</b>') });
+    records[9] = order(10, {
+      title: hostile_title,
+      added_timestamp: off_contract(stamp),
+      price: off_contract('<b>1</b>'),
+      grand_total: off_contract('<img src=x onerror=alert(4)>'),
+      items: 2,
+      order_number: hostile_title,
+    });
     const document = dom(order_list_design(records));
     expect(document.querySelectorAll(injected)).toHaveLength(0);
     expect(rows(document)[9].querySelector('.item-subtitle')?.textContent).toBe(hostile_title);
     expect(rows(document)[9].querySelector('.item-after b')?.textContent).toBe('N <b>1</b>');
+    expect(document.querySelector('.fnk-order-total b')?.textContent).toBe('N <img src=x onerror=alert(4)>');
+    expect(document.querySelector('.more-orders')?.getAttribute('data-order-number')).toBe(hostile_title);
     expect(document.querySelector('.more-orders')?.getAttribute('data-from-time')).toBe(stamp);
   });
 });

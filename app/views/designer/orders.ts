@@ -49,7 +49,7 @@ function order_row(row: OrderRecord): Markup {
   return list_row(
     item_path(row),
     line_thumbnail(row),
-    html`${first_line(row.item_type, row.grand_total)}<div class="item-subtitle fnk-order-title">${row.title}</div><div class="fnk-payment ${paid ? 'fnk-paid' : 'fnk-not-paid'}">${paid ? 'PAID' : 'NOT PAID'}</div><div class="fnk-delivery">${delivery_badge(row)}</div>`,
+    html`${first_line(row.item_type, row.price)}<div class="item-subtitle fnk-order-title">${row.title}</div><div class="fnk-payment ${paid ? 'fnk-paid' : 'fnk-not-paid'}">${paid ? 'PAID' : 'NOT PAID'}</div><div class="fnk-delivery">${delivery_badge(row)}</div>`,
   );
 }
 
@@ -66,12 +66,36 @@ export function cart_list_design(lines: Rows<CartRecord>): Markup {
   return join(lines.map(cart_row));
 }
 
-/** Order rows; a full page ends with "Load More", carrying the last row's cursor. */
-export function order_list_design(rows: Rows<OrderRecord>): Markup {
-  const markup = join(rows.map(order_row));
+/**
+ * Heads the lines of an order of several items: each line shows its own price,
+ * and the total stands here once, rather than on every line as if each had
+ * cost that much.
+ */
+function order_total_row(row: OrderRecord): Markup {
+  // One span: the title lays its children out as flex items, which would drop the space between them.
+  return html`<li class="list-group-title fnk-order-total"><span>Order total <b>N ${row.grand_total}</b></span></li>`;
+}
+
+/**
+ * Order rows; a full page ends with "Load More", carrying the last row's cursor
+ * and order. An order's lines come one after another, so its total heads the
+ * first of them; `continuing` is the order whose lines the page before ended
+ * with, whose total is shown already.
+ */
+export function order_list_design(rows: Rows<OrderRecord>, continuing: string | null = null): Markup {
+  let previous = continuing;
+  const markup = join(
+    rows.map((row) => {
+      const order = String(row.order_number);
+      const heads = order !== previous && Number(row.items) > 1;
+      previous = order;
+      return heads ? html`${order_total_row(row)}${order_row(row)}` : order_row(row);
+    }),
+  );
   const last = rows[rows.length - 1];
   if (rows.length <= PAGE_FULL_AFTER || !last) return markup;
-  return html`${markup}${more_link('more-orders', data_attributes({ 'data-from-time': last.added_timestamp }))}`;
+  const control = data_attributes({ 'data-from-time': last.added_timestamp, 'data-order-number': last.order_number });
+  return html`${markup}${more_link('more-orders', control)}`;
 }
 
 /** The lines of one order, each leading to its item. */

@@ -5,6 +5,7 @@ import { page } from '../designer/chrome';
 import { checkout_list_design, detail_row } from '../designer/orders';
 import type { OrderInfoRecord } from '../../../contract/records';
 import { get_order_info, order_items } from '../../models/orders';
+import { StepEnded } from '../../models/failure';
 import { record_of } from '../../models/results';
 import { f7 } from '../../platform/framework7';
 
@@ -20,6 +21,8 @@ interface CompletedValues {
 export default define_screen<CompletedValues>({
   async data({ order_number }) {
     const order = record_of(await get_order_info(order_number));
+    // Never "Succesfull" for an order that is not paid: the screen does not open, as for an order the server does not show.
+    if (order.payment_confirmed !== 'yes') throw new StepEnded('the order is not paid');
     const lines = await order_items(order_number);
     return { order, items: checkout_list_design(Array.isArray(lines) ? lines : []) };
   },
@@ -40,9 +43,9 @@ export default define_screen<CompletedValues>({
   ${detail_row('Date Paid', order.paid_on)}
 </ul></div>`,
     }),
-  /** An order the server will not show (not the user's, deleted meanwhile) sends the user straight back. */
+  /** An order the server will not show (not the user's, deleted meanwhile), or not paid, sends the user straight back. */
   async init({ params }) {
     const answer = await get_order_info(params.order_number);
-    if (answer.status !== 'success') f7().views.main?.router.back();
+    if (answer.status !== 'success' || answer.data?.payment_confirmed !== 'yes') f7().views.main?.router.back();
   },
 });

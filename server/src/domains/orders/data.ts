@@ -143,18 +143,29 @@ export function order_lines(db: Db, order_id: number) {
     .execute();
 }
 
-/** A page of the user's orders, one row per line, newest first; a line's timestamp is unique, so it is the cursor. */
-export function order_line_page(db: Db, user_id: number, before: number | null) {
+/**
+ * A page of the user's orders, one row per line, newest first; a line's timestamp is unique, so it is the cursor.
+ * Each row carries its own price beside its order's total, number and count of lines: the lines of one order
+ * stand together, and the phone shows the total once for them rather than on each.
+ */
+export async function order_line_page(db: Db, user_id: number, before: number | null) {
   let query = db
     .selectFrom('order_lines as l')
     .innerJoin('orders as o', 'o.id', 'l.order_id')
     .innerJoin('items as i', 'i.id', 'l.item_id')
-    .select([
+    .select((eb) => [
       'l.item_id',
       'i.item_type',
       'i.title',
       'i.featured_image',
+      'l.price',
+      'o.order_number',
       'o.grand_total',
+      eb
+        .selectFrom('order_lines as n')
+        .select((count) => count.fn.countAll<number | string>().as('n'))
+        .whereRef('n.order_id', '=', 'l.order_id')
+        .as('items'),
       'o.payment_confirmed',
       'l.delivered',
       'l.added_timestamp',
@@ -162,7 +173,8 @@ export function order_line_page(db: Db, user_id: number, before: number | null) 
     .where('l.user_id', '=', user_id)
     .where('o.deleted', '=', 0);
   if (before !== null) query = query.where('l.added_timestamp', '<', before);
-  return query.orderBy('l.added_timestamp', 'desc').limit(sql.lit(ORDER_PAGE)).execute();
+  const rows = await query.orderBy('l.added_timestamp', 'desc').limit(sql.lit(ORDER_PAGE)).execute();
+  return rows.map((row) => ({ ...row, items: Number(row.items) }));
 }
 
 /** The phone has been told this order's number. */

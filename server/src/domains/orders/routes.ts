@@ -39,6 +39,7 @@ import {
 } from './schemas';
 
 const IN_CART = 'This item is already in your cart.';
+const REFUNDED = 'What you paid will be refunded to you.';
 const PAID_ALREADY = 'This order has been paid and cannot be deleted.';
 const PAID: Record<Extract<Settlement, { paid: true }>['refund'], string> = {
   none: 'Payment confirmed. Thank you!',
@@ -122,7 +123,11 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
     const claim = reference === '' ? undefined : await find_payment(db, reference, signed_in(request).id);
     if (!claim) return refusal(NO_PAYMENT);
     const verdict = await settle_payment(db, app.payments, claim, request.log, app.recent_ownership);
-    return verdict.paid ? success({ message: PAID[verdict.refund] }) : refusal(verdict.message);
+    if (verdict.paid) return success({ message: PAID[verdict.refund] });
+    // The phone tells the buyer no money was taken only when the gateway's answer shows none was;
+    // a gateway that gave no answer leaves that open, so the member is left out.
+    if (verdict.taken) return { ...refusal(`${verdict.message} ${REFUNDED}`), money_taken: 'yes' as const };
+    return verdict.retry ? refusal(verdict.message) : { ...refusal(verdict.message), money_taken: 'no' as const };
   });
 
   app.post('/orders/delete/:order_number', { schema: OrderDelete }, async (request) => {

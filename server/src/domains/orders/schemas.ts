@@ -27,7 +27,10 @@ export const OrderRecordSchema = record_schema<OrderRecord>()(
     item_type: one_of(ITEM_TYPES),
     title: Type.String(),
     featured_image: Type.String(),
+    price: Type.Number(),
+    order_number: Type.String(),
     grand_total: Type.Number(),
+    items: Type.Integer(),
     payment_confirmed: Type.String(),
     delivered: Type.String(),
     added_timestamp: Type.Number(),
@@ -69,5 +72,7 @@ export const OrderInfo = {
   response: { 200: answer_schema({ data: Type.Optional(OrderInfoRecordSchema) }) },
 };
 export const OrderItems = { params: OrderParams, body: SignedInBody, response: { 200: list_of(CartRecordSchema) } };
-export const OrderConfirm = { body: signed_in_body({ web_payment_reference: text_field() }, NO_PAYMENT), response: { 200: PlainAnswer } };
+/** A refused payment says whether the gateway took money under the reference ("yes", to go back) or none ("no"). */
+const ConfirmAnswer = answer_schema({ money_taken: Type.Optional(one_of(['yes', 'no'])) });
+export const OrderConfirm = { body: signed_in_body({ web_payment_reference: text_field() }, NO_PAYMENT), response: { 200: ConfirmAnswer } };
 export const OrderDelete = { params: OrderParams, body: SignedInBody, response: { 200: PlainAnswer } };
