@@ -1,225 +1,236 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { nullable_integer, one_of } from './fields';
+
 /**
- * The records of the API as the server sends them and the app reads them: the
- * server's answer schemas are checked against these types and the app's
- * services return them, so the two sides cannot drift apart. Types only: this
- * module has no code and imports nothing, so both sides may use it.
+ * The records of the API as the server sends them and the app reads them,
+ * each written once: the server's answer schemas are these schemas, so an
+ * answer carries exactly their members, and each record's type is read from
+ * its schema. The app imports the types only (`import type`), so the schema
+ * library never reaches its bundle.
  *
  * Ids are numbers here; in the app the same ids also arrive as route
  * parameters, which are text, so the app compares ids by value.
  */
 
-export type ItemType = 'ebook' | 'video' | 'product';
+/** The kinds of item the catalogue holds. */
+export const ITEM_TYPES = ['ebook', 'video', 'product'] as const;
+export const ItemType = one_of(ITEM_TYPES);
+export type ItemType = Static<typeof ItemType>;
 
 /** A catalogue item. The members after `added_timestamp` depend on its type and on whether the user owns it. */
-export interface ItemRecord {
-  id: number;
-  item_type: ItemType;
-  title: string;
+export const ItemRecord = Type.Object({
+  id: Type.Integer(),
+  item_type: ItemType,
+  title: Type.String(),
   /** Naira, shown as sent. */
-  price: number;
+  price: Type.Number(),
   /** A path under the web base. */
-  featured_image: string;
+  featured_image: Type.String(),
   /** The instructor's name. */
-  author: string;
-  category_id: number;
-  maker_id: number;
-  description: string;
-  hits: number;
+  author: Type.String(),
+  category_id: Type.Integer(),
+  maker_id: Type.Integer(),
+  description: Type.String(),
+  hits: Type.Integer(),
   /** Top-level comments. */
-  comments: number;
+  comments: Type.Integer(),
   /** Seconds since 1970, with a fraction; unique, so it serves as a page cursor. */
-  added_timestamp: number;
+  added_timestamp: Type.Number(),
   /** Videos: the full address of the preview's player page, which downloads nothing until play is tapped. */
-  featured_video?: string;
+  featured_video: Type.Optional(Type.String()),
   /** Products: the carousel's pictures, paths under the web base. */
-  image1?: string;
-  image2?: string;
-  image3?: string;
-  image4?: string;
+  image1: Type.Optional(Type.String()),
+  image2: Type.Optional(Type.String()),
+  image3: Type.Optional(Type.String()),
+  image4: Type.Optional(Type.String()),
   /** Owned ebooks only: a signed path of the book under the web base. */
-  ebook?: string;
+  ebook: Type.Optional(Type.String()),
   /** Owned videos only: the signed full address of the lesson's player page. */
-  main_video?: string;
-}
+  main_video: Type.Optional(Type.String()),
+});
+export type ItemRecord = Static<typeof ItemRecord>;
 
-export interface SectionRecord {
-  id: number;
-  name: string;
-}
+export const SectionRecord = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type SectionRecord = Static<typeof SectionRecord>;
 
-export interface CategoryRecord {
-  id: number;
-  name: string;
-  featured_image: string;
-  items: number;
-  section: number;
-}
+export const CategoryRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  featured_image: Type.String(),
+  items: Type.Integer(),
+  section: Type.Integer(),
+});
+export type CategoryRecord = Static<typeof CategoryRecord>;
 
-export interface InstructorRecord {
-  id: number;
-  name: string;
-  title: string;
-  photo: string;
-  items: number;
-  sex: string;
-  email: string;
-  phone: string;
-  about: string;
-  ebooks: number;
-  videos: number;
-  products: number;
-  website: string;
-  facebook: string;
-  twitter: string;
-}
+export const InstructorRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  title: Type.String(),
+  photo: Type.String(),
+  items: Type.Integer(),
+  sex: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  about: Type.String(),
+  ebooks: Type.Integer(),
+  videos: Type.Integer(),
+  products: Type.Integer(),
+  website: Type.String(),
+  facebook: Type.String(),
+  twitter: Type.String(),
+});
+export type InstructorRecord = Static<typeof InstructorRecord>;
 
-export interface CommentRecord {
-  id: number;
-  item_id: number;
+export const CommentRecord = Type.Object({
+  id: Type.Integer(),
+  item_id: Type.Integer(),
   /** null for a comment, the comment's id for a reply. */
-  parent_id: number | null;
-  name: string;
-  comment: string;
-  replies: number;
+  parent_id: nullable_integer(),
+  name: Type.String(),
+  comment: Type.String(),
+  replies: Type.Integer(),
   /** Seconds since 1970, with a fraction: the page cursor. */
-  added_timestamp: number;
+  added_timestamp: Type.Number(),
   /** The same moment as an ISO 8601 text. */
-  added_on: string;
-}
+  added_on: Type.String(),
+});
+export type CommentRecord = Static<typeof CommentRecord>;
 
-export interface UserRecord {
-  id: number;
-  name: string;
-  email: string;
-  phone: string;
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
   /** A path under the web base. */
-  photo: string;
+  photo: Type.String(),
   /** The state's id. */
-  state: number | null;
-  sex: string;
-}
+  state: nullable_integer(),
+  sex: Type.String(),
+});
+export type UserRecord = Static<typeof UserRecord>;
 
-export interface CounterRecord {
-  instructors: number;
-  my_ebooks: number;
-  my_videos: number;
-  my_orders: number;
-  my_cart: number;
-}
+export const CounterRecord = Type.Object({
+  instructors: Type.Integer(),
+  my_ebooks: Type.Integer(),
+  my_videos: Type.Integer(),
+  my_orders: Type.Integer(),
+  my_cart: Type.Integer(),
+});
+export type CounterRecord = Static<typeof CounterRecord>;
 
-export interface AlertsRecord {
-  messages: number;
-  broadcasts: number;
-  notifications: number;
-}
+export const AlertsRecord = Type.Object({ messages: Type.Integer(), broadcasts: Type.Integer(), notifications: Type.Integer() });
+export type AlertsRecord = Static<typeof AlertsRecord>;
 
-export interface QuoteRecord {
-  quote: string;
-  author: string;
-}
+export const QuoteRecord = Type.Object({ quote: Type.String(), author: Type.String() });
+export type QuoteRecord = Static<typeof QuoteRecord>;
 
-export interface StateRecord {
-  id: number;
-  name: string;
-}
+export const StateRecord = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type StateRecord = Static<typeof StateRecord>;
 
 /** One line of the cart, or of an order's item list. */
-export interface CartRecord {
-  item_id: number;
-  item_type: ItemType;
-  title: string;
+export const CartRecord = Type.Object({
+  item_id: Type.Integer(),
+  item_type: ItemType,
+  title: Type.String(),
   /** Naira, shown as sent. */
-  price: number;
+  price: Type.Number(),
   /** A path under the web base. */
-  featured_image: string;
-}
+  featured_image: Type.String(),
+});
+export type CartRecord = Static<typeof CartRecord>;
 
 /** One row of the orders list: one line of an order, with the order's total and state. */
-export interface OrderRecord {
-  item_id: number;
-  item_type: ItemType;
-  title: string;
-  featured_image: string;
+export const OrderRecord = Type.Object({
+  item_id: Type.Integer(),
+  item_type: ItemType,
+  title: Type.String(),
+  featured_image: Type.String(),
   /** This line's price, naira. */
-  price: number;
+  price: Type.Number(),
   /** The order the line belongs to; its lines come one after another in the list. */
-  order_number: string;
+  order_number: Type.String(),
   /** The whole order's total, naira. */
-  grand_total: number;
+  grand_total: Type.Number(),
   /** How many lines the order has. */
-  items: number;
+  items: Type.Integer(),
   /** "yes" once paid. */
-  payment_confirmed: string;
+  payment_confirmed: Type.String(),
   /** "yes" once a paid product has been delivered. */
-  delivered: string;
+  delivered: Type.String(),
   /** Seconds since 1970, with a fraction; unique per row, so it serves as a page cursor. */
-  added_timestamp: number;
-}
+  added_timestamp: Type.Number(),
+});
+export type OrderRecord = Static<typeof OrderRecord>;
 
 /** One order's details. */
-export interface OrderInfoRecord {
-  order_number: string;
+export const OrderInfoRecord = Type.Object({
+  order_number: Type.String(),
   /** The date of the order, as text. */
-  added_on: string;
-  name: string;
-  email: string;
+  added_on: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
   /** How many lines the order has. */
-  items: number;
+  items: Type.Integer(),
   /** Naira. */
-  grand_total: number;
-  payment_confirmed: string;
+  grand_total: Type.Number(),
+  payment_confirmed: Type.String(),
   /** The date of payment as text, empty while unpaid. */
-  paid_on: string;
-  web_payment_reference: string;
-}
+  paid_on: Type.String(),
+  web_payment_reference: Type.String(),
+});
+export type OrderInfoRecord = Static<typeof OrderInfoRecord>;
 
 /** One conversation of the thread list. */
-export interface ThreadRecord {
+export const ThreadRecord = Type.Object({
   /** The other party's id. */
-  id: number;
+  id: Type.Integer(),
   /** Who sent the last message: `id` when the other party did, else the user's own id. */
-  sender_id: number;
+  sender_id: Type.Integer(),
   /** The other party's name. */
-  name: string;
+  name: Type.String(),
   /** The last message's text. */
-  message: string;
+  message: Type.String(),
   /** "yes" once the last message has been seen by its receiver. */
-  seen: string;
+  seen: Type.String(),
   /** When the last message was sent, seconds since 1970. */
-  message_timestamp: number;
-}
+  message_timestamp: Type.Number(),
+});
+export type ThreadRecord = Static<typeof ThreadRecord>;
 
 /** One message of a chat. */
-export interface ChatRecord {
-  sender_id: number;
-  message: string;
+export const ChatRecord = Type.Object({
+  sender_id: Type.Integer(),
+  message: Type.String(),
   /** ISO 8601 text of `added_timestamp`. */
-  added_on: string;
+  added_on: Type.String(),
   /** Seconds since 1970 with a fraction; unique, the page cursor. */
-  added_timestamp: number;
-}
+  added_timestamp: Type.Number(),
+});
+export type ChatRecord = Static<typeof ChatRecord>;
 
 /** One notification. `table_name` is the kind: ebook, video, product, reply or message. */
-export interface NotificationRecord {
-  table_name: string;
+export const NotificationRecord = Type.Object({
+  table_name: Type.String(),
   /** The item, the comment whose replies open, or the other party of a chat. */
-  table_id: number;
-  comment: string;
-  seen: string;
+  table_id: Type.Integer(),
+  comment: Type.String(),
+  seen: Type.String(),
   /** ISO 8601 text. */
-  added_on: string;
+  added_on: Type.String(),
   /** Seconds since 1970 with a fraction; unique, the page cursor. */
-  added_timestamp: number;
-}
+  added_timestamp: Type.Number(),
+});
+export type NotificationRecord = Static<typeof NotificationRecord>;
 
 /** One broadcast. */
-export interface BroadcastRecord {
-  id: number;
-  title: string;
-  message: string;
+export const BroadcastRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  message: Type.String(),
   /** A path under the web base. */
-  image: string;
+  image: Type.String(),
   /** ISO 8601 text. */
-  added_on: string;
-  added_timestamp: number;
-}
+  added_on: Type.String(),
+  added_timestamp: Type.Number(),
+});
+export type BroadcastRecord = Static<typeof BroadcastRecord>;

@@ -1,14 +1,10 @@
-import { Type, type TProperties } from '@sinclair/typebox';
-import { one_of, type FieldErrors } from './schemas';
+import { Type, type Static, type TProperties } from '@sinclair/typebox';
+import { type Envelope, EnvelopeMembers, type FieldErrors } from '../../../contract/envelope';
 
 export type { FieldErrors };
 
-/** The one answer shape of the API: `status` "success", or a refusal with its reason. */
-export interface Refusal {
-  status: 'error';
-  message: string;
-  errors?: FieldErrors | string;
-}
+/** A refusal: the envelope with `status` "error" and its reason. */
+export type Refusal = Static<typeof Envelope> & { status: 'error'; message: string };
 
 /**
  * The answer schema of one endpoint: the envelope plus the members its success
@@ -17,12 +13,7 @@ export interface Refusal {
  * members not listed here are never sent.
  */
 export function answer_schema<Members extends TProperties>(members: Members) {
-  return Type.Object({
-    status: one_of(['success', 'error']),
-    message: Type.Optional(Type.String()),
-    errors: Type.Optional(Type.Union([Type.Record(Type.String(), Type.Array(Type.String())), Type.String()])),
-    ...members,
-  });
+  return Type.Object({ ...EnvelopeMembers, ...members });
 }
 
 /** An answer that only says whether it worked. */

@@ -1,7 +1,8 @@
-import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
+import { Type, type TProperties } from '@sinclair/typebox';
+import type { FieldErrors } from '../../../contract/envelope';
 
-/** Reasons a refused form gives, by field. */
-export type FieldErrors = Record<string, string[]>;
+export type { FieldErrors };
+export { one_of } from '../../../contract/fields';
 
 /**
  * Schema pieces every domain uses. Validation is Fastify's Ajv (with its
@@ -81,27 +82,6 @@ export const signed_in_body = <Fields extends TProperties>(fields: Fields, refus
 
 /** A body that carries only the credentials. */
 export const SignedInBody = signed_in_body({});
-
-/** Texts from a fixed list, as a string enum: the serialiser writes it as it is, where a union of literals would be tried member by member. */
-export const one_of = <const Value extends string>(values: readonly Value[]) => Type.Unsafe<Value>({ type: 'string', enum: [...values] });
-
-/** A whole number or null, as a type list, which the serialiser checks with `typeof` rather than with a validator. */
-export const nullable_integer = () => Type.Unsafe<number | null>({ type: ['integer', 'null'] });
-
-/**
- * `S` and `R` assignable both ways and with the same members: assignability
- * alone would let either side gain or lose an optional member unnoticed.
- */
-type Agree<S, R> = [S, keyof S] extends [R, keyof R] ? ([R, keyof R] extends [S, keyof S] ? true : false) : false;
-
-/**
- * The schema of a record of the contract, unchanged. It compiles only while
- * the schema and the record agree, so neither can change without the other.
- */
-export function record_schema<Record>() {
-  return <Schema extends TSchema>(schema: Schema & (Agree<Static<Schema>, Record> extends true ? unknown : { 'differs from': Record })) =>
-    schema;
-}
 
 /** The refusal annotated on one member of a route's params or body schema, or on that schema as a whole. */
 function refusal_of(schema: unknown, member?: string): string | undefined {

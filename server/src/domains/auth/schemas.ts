@@ -1,11 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import type { StateRecord } from '../../../../contract/records';
+import { StateRecord } from '../../../../contract/records';
 import { answer_schema } from '../../http/envelope';
-import { form_body, record_schema, text_field } from '../../http/schemas';
+import { form_body, text_field } from '../../http/schemas';
 import { INVISIBLE_CHARACTER } from './email-identity';
 import { CHOOSE_STATE, FULL_NAME, MARKED, NO_MATCH, TOO_COMMON, VALID_PHONE } from './signup-rules';
-
-export const StateRecordSchema = record_schema<StateRecord>()(Type.Object({ id: Type.Integer(), name: Type.String() }));
 
 const TokenAnswer = answer_schema({ api_access_token: Type.Optional(Type.String()) });
 
@@ -34,5 +32,5 @@ export const Signup = {
 
 export const States = {
   body: Type.Object({}),
-  response: { 200: answer_schema({ return: Type.Optional(Type.Array(StateRecordSchema)) }) },
+  response: { 200: answer_schema({ return: Type.Optional(Type.Array(StateRecord)) }) },
 };

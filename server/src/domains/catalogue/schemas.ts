@@ -1,64 +1,7 @@
 import { Type, type TSchema } from '@sinclair/typebox';
-import type { CategoryRecord, InstructorRecord, ItemRecord, SectionRecord } from '../../../../contract/records';
+import { CategoryRecord, InstructorRecord, ItemRecord, SectionRecord } from '../../../../contract/records';
 import { answer_schema } from '../../http/envelope';
-import { CursorParam, id_param, one_of, record_schema, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
-import { ITEM_TYPES } from './data';
-
-export const ItemRecordSchema = record_schema<ItemRecord>()(
-  Type.Object({
-    id: Type.Integer(),
-    item_type: one_of(ITEM_TYPES),
-    title: Type.String(),
-    price: Type.Number(),
-    featured_image: Type.String(),
-    author: Type.String(),
-    category_id: Type.Integer(),
-    maker_id: Type.Integer(),
-    description: Type.String(),
-    hits: Type.Integer(),
-    comments: Type.Integer(),
-    added_timestamp: Type.Number(),
-    featured_video: Type.Optional(Type.String()),
-    image1: Type.Optional(Type.String()),
-    image2: Type.Optional(Type.String()),
-    image3: Type.Optional(Type.String()),
-    image4: Type.Optional(Type.String()),
-    ebook: Type.Optional(Type.String()),
-    main_video: Type.Optional(Type.String()),
-  }),
-);
-
-export const SectionRecordSchema = record_schema<SectionRecord>()(Type.Object({ id: Type.Integer(), name: Type.String() }));
-
-export const CategoryRecordSchema = record_schema<CategoryRecord>()(
-  Type.Object({
-    id: Type.Integer(),
-    name: Type.String(),
-    featured_image: Type.String(),
-    items: Type.Integer(),
-    section: Type.Integer(),
-  }),
-);
-
-export const InstructorRecordSchema = record_schema<InstructorRecord>()(
-  Type.Object({
-    id: Type.Integer(),
-    name: Type.String(),
-    title: Type.String(),
-    photo: Type.String(),
-    items: Type.Integer(),
-    sex: Type.String(),
-    email: Type.String(),
-    phone: Type.String(),
-    about: Type.String(),
-    ebooks: Type.Integer(),
-    videos: Type.Integer(),
-    products: Type.Integer(),
-    website: Type.String(),
-    facebook: Type.String(),
-    twitter: Type.String(),
-  }),
-);
+import { CursorParam, id_param, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
 
 export const NO_SECTION = 'This section does not exist.';
 export const NO_CATEGORY = 'This category does not exist.';
@@ -66,10 +9,10 @@ export const NO_INSTRUCTOR = 'This instructor does not exist.';
 
 const list_of = <Row extends TSchema>(row: Row) => answer_schema({ return: Type.Optional(Type.Array(row)) });
 const one = <Shape extends TSchema>(record: Shape) => answer_schema({ data: Type.Optional(record) });
-const ItemList = list_of(ItemRecordSchema);
-const CategoryListAnswer = list_of(CategoryRecordSchema);
+const ItemList = list_of(ItemRecord);
+const CategoryListAnswer = list_of(CategoryRecord);
 
-export const SectionList = { body: SignedInBody, response: { 200: list_of(SectionRecordSchema) } };
+export const SectionList = { body: SignedInBody, response: { 200: list_of(SectionRecord) } };
 export const CategoryList = { body: SignedInBody, response: { 200: CategoryListAnswer } };
 export const SectionCategories = {
   params: Type.Object({ section_id: id_param(NO_SECTION) }),
@@ -79,13 +22,13 @@ export const SectionCategories = {
 export const CategoryInfo = {
   params: Type.Object({ category_id: id_param(NO_CATEGORY) }),
   body: SignedInBody,
-  response: { 200: one(CategoryRecordSchema) },
+  response: { 200: one(CategoryRecord) },
 };
-export const InstructorList = { body: SignedInBody, response: { 200: list_of(InstructorRecordSchema) } };
+export const InstructorList = { body: SignedInBody, response: { 200: list_of(InstructorRecord) } };
 export const InstructorInfo = {
   params: Type.Object({ id: id_param(NO_INSTRUCTOR) }),
   body: SignedInBody,
-  response: { 200: one(InstructorRecordSchema) },
+  response: { 200: one(InstructorRecord) },
 };
 
 /** Said, like the search's other refusals, with no field named: the search bar has no place beside it for a reason. */
@@ -101,7 +44,7 @@ export function kind_schemas(missing: string) {
     categories: CategoryList,
     latest: { body: SignedInBody, response: { 200: ItemList } },
     search: Search,
-    info: { params: Type.Object({ id: id_param(missing) }), body: SignedInBody, response: { 200: one(ItemRecordSchema) } },
+    info: { params: Type.Object({ id: id_param(missing) }), body: SignedInBody, response: { 200: one(ItemRecord) } },
     related: list(Type.Object({ category_id: id_param(NO_CATEGORY), id: id_param(missing) })),
     by_category: list(Type.Object({ category_id: id_param(NO_CATEGORY) })),
     by_category_next: list(Type.Object({ category_id: id_param(NO_CATEGORY), from_time: CursorParam })),

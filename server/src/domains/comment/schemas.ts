@@ -1,20 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import type { CommentRecord } from '../../../../contract/records';
+import { CommentRecord } from '../../../../contract/records';
 import { answer_schema, PlainAnswer } from '../../http/envelope';
-import { CursorParam, id_param, nullable_integer, record_schema, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
-
-export const CommentRecordSchema = record_schema<CommentRecord>()(
-  Type.Object({
-    id: Type.Integer(),
-    item_id: Type.Integer(),
-    parent_id: nullable_integer(),
-    name: Type.String(),
-    comment: Type.String(),
-    replies: Type.Integer(),
-    added_timestamp: Type.Number(),
-    added_on: Type.String(),
-  }),
-);
+import { CursorParam, id_param, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
 
 export const NO_ITEM = 'This item does not exist.';
 export const NO_COMMENT = 'This comment does not exist.';
@@ -22,7 +9,7 @@ export const NO_PARENT = 'The comment you reply to does not exist.';
 export const NOT_POSTED = 'Your comment could not be posted.';
 export const WRITE_A_COMMENT = 'Please write a comment.';
 
-const CommentList = answer_schema({ return: Type.Optional(Type.Array(CommentRecordSchema)) });
+const CommentList = answer_schema({ return: Type.Optional(Type.Array(CommentRecord)) });
 
 export const CommentStore = {
   body: signed_in_body({ item_id: text_field(NO_ITEM), comment: text_field(WRITE_A_COMMENT) }, NOT_POSTED),
@@ -50,5 +37,5 @@ export const RepliesBefore = {
 export const CommentInfo = {
   params: Type.Object({ id: id_param(NO_COMMENT) }),
   body: SignedInBody,
-  response: { 200: answer_schema({ data: Type.Optional(CommentRecordSchema) }) },
+  response: { 200: answer_schema({ data: Type.Optional(CommentRecord) }) },
 };

@@ -1,27 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import type { ChatRecord, ThreadRecord } from '../../../../contract/records';
+import { ChatRecord, ThreadRecord } from '../../../../contract/records';
 import { answer_schema, PlainAnswer } from '../../http/envelope';
-import { CursorParam, id_param, record_schema, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
-
-export const ThreadRecordSchema = record_schema<ThreadRecord>()(
-  Type.Object({
-    id: Type.Integer(),
-    sender_id: Type.Integer(),
-    name: Type.String(),
-    message: Type.String(),
-    seen: Type.String(),
-    message_timestamp: Type.Number(),
-  }),
-);
-
-export const ChatRecordSchema = record_schema<ChatRecord>()(
-  Type.Object({
-    sender_id: Type.Integer(),
-    message: Type.String(),
-    added_on: Type.String(),
-    added_timestamp: Type.Number(),
-  }),
-);
+import { CursorParam, id_param, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
 
 export const NO_PERSON = 'This person does not exist.';
 export const NOT_SENT = 'Your message could not be sent.';
@@ -29,8 +9,8 @@ export const NO_RECEIVER = 'You can write to instructors, and to those who wrote
 export const WRITE_A_MESSAGE = 'Please write a message.';
 export const NOT_CLEARED = 'The chat could not be cleared.';
 
-const ThreadList = answer_schema({ return: Type.Optional(Type.Array(ThreadRecordSchema)) });
-const ChatList = answer_schema({ return: Type.Optional(Type.Array(ChatRecordSchema)) });
+const ThreadList = answer_schema({ return: Type.Optional(Type.Array(ThreadRecord)) });
+const ChatList = answer_schema({ return: Type.Optional(Type.Array(ChatRecord)) });
 
 /** The chat's message bar: `receiver_id` is the other party's id, `message` the text as typed. */
 export const MessageSend = {

@@ -1,8 +1,7 @@
 import { Type, type TSchema } from '@sinclair/typebox';
-import type { CartRecord, OrderInfoRecord, OrderRecord } from '../../../../contract/records';
+import { CartRecord, OrderInfoRecord, OrderRecord } from '../../../../contract/records';
 import { answer_schema, PlainAnswer } from '../../http/envelope';
-import { CursorParam, id_param, one_of, record_schema, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
-import { ITEM_TYPES } from '../catalogue/data';
+import { CursorParam, id_param, one_of, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
 
 export const NO_ITEM = 'This item does not exist.';
 export const NOT_IN_CART = 'This item is not in your cart.';
@@ -11,57 +10,17 @@ export const NO_ORDER = 'This order does not exist.';
 /** Another user's reference and one never issued are refused alike. */
 export const NO_PAYMENT = 'We could not find an order of yours for this payment.';
 
-export const CartRecordSchema = record_schema<CartRecord>()(
-  Type.Object({
-    item_id: Type.Integer(),
-    item_type: one_of(ITEM_TYPES),
-    title: Type.String(),
-    price: Type.Number(),
-    featured_image: Type.String(),
-  }),
-);
-
-export const OrderRecordSchema = record_schema<OrderRecord>()(
-  Type.Object({
-    item_id: Type.Integer(),
-    item_type: one_of(ITEM_TYPES),
-    title: Type.String(),
-    featured_image: Type.String(),
-    price: Type.Number(),
-    order_number: Type.String(),
-    grand_total: Type.Number(),
-    items: Type.Integer(),
-    payment_confirmed: Type.String(),
-    delivered: Type.String(),
-    added_timestamp: Type.Number(),
-  }),
-);
-
-export const OrderInfoRecordSchema = record_schema<OrderInfoRecord>()(
-  Type.Object({
-    order_number: Type.String(),
-    added_on: Type.String(),
-    name: Type.String(),
-    email: Type.String(),
-    items: Type.Integer(),
-    grand_total: Type.Number(),
-    payment_confirmed: Type.String(),
-    paid_on: Type.String(),
-    web_payment_reference: Type.String(),
-  }),
-);
-
 /** Order numbers are short codes of letters and digits; anything else is no order of ours, said in the same words. */
 const order_number_param = () => Type.String({ pattern: '^[0-9A-Za-z-]{1,40}$', refusal: NO_ORDER });
 
 const list_of = <Row extends TSchema>(row: Row) => answer_schema({ return: Type.Optional(Type.Array(row)) });
 const OrderNumberAnswer = answer_schema({ order_number: Type.Optional(Type.String()) });
-const OrderList = list_of(OrderRecordSchema);
+const OrderList = list_of(OrderRecord);
 const OrderParams = Type.Object({ order_number: order_number_param() });
 
 export const CartAdd = { params: Type.Object({ item_id: id_param(NO_ITEM) }), body: SignedInBody, response: { 200: PlainAnswer } };
 export const CartRemove = { params: Type.Object({ item_id: id_param(NOT_IN_CART) }), body: SignedInBody, response: { 200: PlainAnswer } };
-export const CartItems = { body: SignedInBody, response: { 200: list_of(CartRecordSchema) } };
+export const CartItems = { body: SignedInBody, response: { 200: list_of(CartRecord) } };
 export const Checkout = { body: SignedInBody, response: { 200: OrderNumberAnswer } };
 export const CheckoutConfirm = { body: SignedInBody, response: { 200: OrderNumberAnswer } };
 export const Orders = { body: SignedInBody, response: { 200: OrderList } };
@@ -69,9 +28,9 @@ export const OrdersNext = { params: Type.Object({ from_time: CursorParam }), bod
 export const OrderInfo = {
   params: OrderParams,
   body: SignedInBody,
-  response: { 200: answer_schema({ data: Type.Optional(OrderInfoRecordSchema) }) },
+  response: { 200: answer_schema({ data: Type.Optional(OrderInfoRecord) }) },
 };
-export const OrderItems = { params: OrderParams, body: SignedInBody, response: { 200: list_of(CartRecordSchema) } };
+export const OrderItems = { params: OrderParams, body: SignedInBody, response: { 200: list_of(CartRecord) } };
 /** A refused payment says whether the gateway took money under the reference ("yes", to go back) or none ("no"). */
 const ConfirmAnswer = answer_schema({ money_taken: Type.Optional(one_of(['yes', 'no'])) });
 export const OrderConfirm = { body: signed_in_body({ web_payment_reference: text_field() }, NO_PAYMENT), response: { 200: ConfirmAnswer } };

@@ -1,37 +1,9 @@
 import { Type, type TSchema } from '@sinclair/typebox';
-import type { AlertsRecord, CounterRecord, QuoteRecord, UserRecord } from '../../../../contract/records';
+import { AlertsRecord, CounterRecord, QuoteRecord, UserRecord } from '../../../../contract/records';
 import { answer_schema, PlainAnswer } from '../../http/envelope';
-import { nullable_integer, record_schema, signed_in_body, SignedInBody, text_field } from '../../http/schemas';
+import { signed_in_body, SignedInBody, text_field } from '../../http/schemas';
 import { CHOOSE_STATE, FULL_NAME, MARKED, NO_MATCH, TOO_COMMON, VALID_PHONE } from '../auth/signup-rules';
 import { CHOOSE_SEX, OLD_NOT_CORRECT } from './profile-rules';
-
-export const UserRecordSchema = record_schema<UserRecord>()(
-  Type.Object({
-    id: Type.Integer(),
-    name: Type.String(),
-    email: Type.String(),
-    phone: Type.String(),
-    photo: Type.String(),
-    state: nullable_integer(),
-    sex: Type.String(),
-  }),
-);
-
-export const CounterRecordSchema = record_schema<CounterRecord>()(
-  Type.Object({
-    instructors: Type.Integer(),
-    my_ebooks: Type.Integer(),
-    my_videos: Type.Integer(),
-    my_orders: Type.Integer(),
-    my_cart: Type.Integer(),
-  }),
-);
-
-export const AlertsRecordSchema = record_schema<AlertsRecord>()(
-  Type.Object({ messages: Type.Integer(), broadcasts: Type.Integer(), notifications: Type.Integer() }),
-);
-
-export const QuoteRecordSchema = record_schema<QuoteRecord>()(Type.Object({ quote: Type.String(), author: Type.String() }));
 
 /** A signed-in request answered with one record in `return`. */
 const returning = <Shape extends TSchema>(record: Shape) => ({
@@ -39,10 +11,10 @@ const returning = <Shape extends TSchema>(record: Shape) => ({
   response: { 200: answer_schema({ return: Type.Optional(record) }) },
 });
 
-export const UserInfo = returning(UserRecordSchema);
-export const Counters = returning(CounterRecordSchema);
-export const Alerts = returning(AlertsRecordSchema);
-export const QuoteToday = returning(QuoteRecordSchema);
+export const UserInfo = returning(UserRecord);
+export const Counters = returning(CounterRecord);
+export const Alerts = returning(AlertsRecord);
+export const QuoteToday = returning(QuoteRecord);
 
 export const ChangeInfo = {
   body: signed_in_body(
