@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
+import type { ItemType } from '../../../contract/records';
 
-export type ItemType = 'ebook' | 'video' | 'product';
+export type { ItemType };
 
 export interface UsersTable {
   id: Generated<number>;

@@ -1,4 +1,5 @@
 import { sql, type ExpressionBuilder, type Insertable, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { ITEM_TYPES } from '../../../../contract/records';
 import type { Db } from '../../db/database';
 import type { Database, ItemType, ItemsTable } from '../../db/schema';
 import { run_compiled, run_compiled_soon, type Soon } from '../../db/compiled';
@@ -22,8 +23,6 @@ export function item_row(
     ...fields,
   };
 }
-
-export const ITEM_TYPES: readonly ItemType[] = ['ebook', 'video', 'product'];
 
 /**
  * Catalogue screens (a category, an instructor, a library) page by 50 rows:

@@ -1,3 +1,5 @@
+import type { ItemType } from '../../../../contract/records';
+
 /**
  * Shapes of the demo catalogue that the seed script inserts. Every asset path is
  * relative to server/seed-assets; keys tie the records to each other.
@@ -33,7 +35,7 @@ export interface Category {
   picture: string;
 }
 
-export type ItemType = 'ebook' | 'video' | 'product';
+export type { ItemType };
 
 interface ItemBase {
   key: string;
