@@ -10,7 +10,7 @@ import { StepEnded } from '../models/failure';
 import { load_page_only } from '../models/navigation';
 import { confirm_order } from '../models/orders';
 import { show_error_alert, show_success_alert } from '../models/toasts';
-import type { Envelope } from '../models/transport';
+import { type Envelope, message_text } from '../models/transport';
 import { lazy_part } from '../platform/lazy-part';
 import { load_script } from '../platform/script';
 
@@ -113,7 +113,7 @@ async function complete_payment(response: GatewayResponse | undefined, order_num
     if (!(await after_refusal())) show_error_alert(refusal_text(answer));
     return;
   }
-  show_success_alert(String(answer.message ?? ''));
+  show_success_alert(message_text(answer));
   load_page_only(`/order/completed/${order_number}/`);
 }
 

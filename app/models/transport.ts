@@ -1,3 +1,4 @@
+import type { Envelope } from '../../contract/envelope';
 import { config } from '../config';
 import { TransportFailure } from './failure';
 import { read_record, type SessionRecord } from './session-store';
@@ -6,15 +7,14 @@ import { show_transport_toast } from './toasts';
 /**
  * What every endpoint answers with. A success carries its record in `data` or
  * its rows or record in `return`; a refusal carries `message` and `errors`
- * instead. Nothing here is trusted to be present.
+ * instead. The answer is read as it came, unchecked, so a screen reads the
+ * text it shows through `message_text`.
  */
-export interface Envelope<Data = unknown, Return = unknown> {
-  status?: string;
-  message?: unknown;
-  errors?: unknown;
-  data?: Data;
-  return?: Return;
-  [member: string]: unknown;
+export type { Envelope };
+
+/** What an answer says, success or refusal, as text: empty when it says nothing. */
+export function message_text(answer: Envelope): string {
+  return String(answer.message ?? '');
 }
 
 export function api_url(slug: string): string {

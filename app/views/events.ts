@@ -1,5 +1,5 @@
 import { user_alerts, user_counter, user_info } from '../models/user';
-import { web_link } from '../models/transport';
+import { message_text, web_link } from '../models/transport';
 import { enqueue } from '../core/queue';
 import { badge } from './designer/helpers';
 import { html, type Markup } from '../markup/markup';
@@ -105,7 +105,7 @@ async function remove_cart_line(button: HTMLElement): Promise<void> {
   if (answer.status === 'success') {
     button.closest('.fnk-list')?.remove();
   } else {
-    show_error_alert(String(answer.message ?? ''));
+    show_error_alert(message_text(answer));
   }
   await load_counters();
 }

@@ -13,16 +13,9 @@ import { issue_token } from '../src/security/token';
 import { user_row } from '../src/domains/auth/data';
 import { scratch_database } from './postgres-database';
 import type { PaymentGateway } from '../src/payments/gateway';
+import type { Envelope } from '../../contract/envelope';
 
-/** An answer as a phone reads it: the envelope, with whatever members the endpoint sends. */
-export interface Envelope {
-  status: string;
-  message?: string;
-  errors?: Record<string, string[]> | string;
-  data?: unknown;
-  return?: unknown;
-  [member: string]: unknown;
-}
+export type { Envelope };
 
 export interface Route {
   method: string;

@@ -7,6 +7,7 @@ import { login_session, logout_session } from '../../models/auth';
 import { clear_history, refresh_index } from '../../models/navigation';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { change_password } from '../../models/user';
+import { message_text } from '../../models/transport';
 
 export default define_screen({
   template: () =>
@@ -37,7 +38,7 @@ export default define_screen({
       // The change revoked the old token: only the answer's record lets the start-up gate in again.
       logout_session();
       login_session(String(answer.email ?? ''), String(answer.password ?? ''), String(answer.api_access_token ?? ''));
-      show_success_alert(String(answer.message ?? ''));
+      show_success_alert(message_text(answer));
       clear_history();
       refresh_index();
     },

@@ -9,6 +9,7 @@ import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { change_photo } from '../../models/user';
 import { user_picture } from './user-picture';
 import '../../css/chat.css';
+import { message_text } from '../../models/transport';
 
 export default define_screen({
   data: user_picture,
@@ -36,7 +37,7 @@ export default define_screen({
       const answer = await change_photo(form);
       if (answer.status === 'success') {
         // The side panel shows the new picture at the next load_profile, not now.
-        show_success_alert(String(answer.message ?? ''));
+        show_success_alert(message_text(answer));
         return;
       }
       show_error_alert(html`An error occured<br>${errors_markup(answer.errors)}`);

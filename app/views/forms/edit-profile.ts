@@ -7,6 +7,7 @@ import { get_state_list } from '../../models/auth';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { change_info, user_info } from '../../models/user';
 import { load_profile } from '../events';
+import { message_text } from '../../models/transport';
 
 const SELECTED = Markup.trusted(' selected');
 
@@ -62,7 +63,7 @@ export default define_screen({
     async save_info({ page: element }) {
       const answer = await change_info(form_in(element, 'profile-form'));
       if (answer.status === 'success') {
-        show_success_alert(String(answer.message ?? ''));
+        show_success_alert(message_text(answer));
         // The side panel shows the new name at once, without a restart.
         await load_profile();
       } else {

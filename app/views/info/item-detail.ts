@@ -10,7 +10,7 @@ import { get_instructor_info } from '../../models/instructors';
 import { add_to_cart } from '../../models/orders';
 import { record_of, rows_of } from '../../models/results';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
-import type { Envelope } from '../../models/transport';
+import { type Envelope, message_text } from '../../models/transport';
 import { destroy_widgets, fetched_with_screen, load_message_bars } from '../../platform/widgets';
 import { load_counters } from '../events';
 import { comment_bar, comment_section, make_message_bar, submit_comment, type CommentTexts } from './item-detail-comments';
@@ -103,10 +103,10 @@ export function item_detail_screen(kind: DetailKind) {
       async add_to_cart({ params }) {
         const answer = await add_to_cart(Number(params.id));
         if (answer.status === 'success') {
-          show_success_alert(String(answer.message ?? ''));
+          show_success_alert(message_text(answer));
           await load_counters();
         } else {
-          show_error_alert(String(answer.message ?? ''));
+          show_error_alert(message_text(answer));
         }
       },
       submit_comment: submit_comment(kind.comment_texts, (id) => kind.info(id)),

@@ -10,7 +10,7 @@ import { delete_order, get_order_info, order_items } from '../../models/orders';
 import { refresh_index } from '../../models/navigation';
 import { record_of } from '../../models/results';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
-import { fetch_part } from '../../models/transport';
+import { fetch_part, message_text } from '../../models/transport';
 import { load_dialogs } from '../../platform/dialog';
 import { load_counters } from '../events';
 import { shown_again } from '../shown-again';
@@ -25,10 +25,10 @@ const form_id = (order_number: string) => `paynow-form-${order_number}`;
 async function delete_after_agreement(order_number: string): Promise<void> {
   const answer = await delete_order(order_number);
   if (answer.status !== 'success') {
-    show_error_alert(String(answer.message ?? ''));
+    show_error_alert(message_text(answer));
     return;
   }
-  show_success_alert(String(answer.message ?? ''));
+  show_success_alert(message_text(answer));
   // No screen of the deleted order may stay reachable by Back: the app starts again.
   refresh_index();
 }

@@ -9,6 +9,7 @@ import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { load_counters } from '../events';
 import { shown_again } from '../shown-again';
 import type { CartRecord } from '../../../contract/records';
+import { message_text } from '../../models/transport';
 
 /** The lines, or the empty state when there are none. */
 function cart_content(lines: readonly CartRecord[]): Markup {
@@ -58,10 +59,10 @@ export default define_screen({
     async checkout() {
       const answer = await checkout_cart();
       if (answer.status !== 'success') {
-        show_error_alert(String(answer.message ?? ''));
+        show_error_alert(message_text(answer));
         return;
       }
-      show_success_alert(String(answer.message ?? ''));
+      show_success_alert(message_text(answer));
       load_page_only(`/order/info/${String(answer.order_number)}/`);
     },
   },
