@@ -4,9 +4,7 @@ import { data_attributes, more_link } from './helpers';
 import { timeAgo } from '../../core/timeago';
 import { segment } from './thumbnails';
 import type { CommentRecord } from '../../../contract/records';
-
-/** The server sends pages of ten: a full page means there may be more. */
-const PAGE_FULL_AFTER = 9;
+import { LIST_PAGE } from '../../../contract/paging';
 
 /** "Reply", "1 Reply", "<n> replies"; the count may arrive as text. */
 export function reply_label(count: unknown): string {
@@ -30,13 +28,13 @@ function comment_row(record: CommentRecord, now_ms: number, with_reply_link: boo
 export function comment_list_design(records: readonly CommentRecord[], now_ms: number = Date.now()): Markup {
   const rows = join(records.map((record) => comment_row(record, now_ms, true)));
   const last = records[records.length - 1];
-  if (records.length <= PAGE_FULL_AFTER || !last) return rows;
+  if (records.length < LIST_PAGE || !last) return rows;
   return html`${rows}${more_link('more-comments', data_attributes({ 'data-from-time': last.added_timestamp, 'data-item-id': last.item_id }))}`;
 }
 
 export function reply_list_design(records: readonly CommentRecord[], now_ms: number = Date.now()): Markup {
   const rows = join(records.map((record) => comment_row(record, now_ms, false)));
   const last = records[records.length - 1];
-  if (records.length <= PAGE_FULL_AFTER || !last) return rows;
+  if (records.length < LIST_PAGE || !last) return rows;
   return html`${rows}${more_link('more-replies', data_attributes({ 'data-from-time': last.added_timestamp, 'data-parent-id': last.parent_id }))}`;
 }

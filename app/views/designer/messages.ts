@@ -4,9 +4,7 @@ import { data_attributes, more_link, strtotime } from './helpers';
 import { timeAgo } from '../../core/timeago';
 import { segment } from './thumbnails';
 import type { ChatRecord, ThreadRecord } from '../../../contract/records';
-
-/** The server sends pages of ten: a full page means there may be more. */
-const PAGE_FULL_AFTER = 9;
+import { LIST_PAGE } from '../../../contract/paging';
 
 /** Ids arrive as numbers or as their decimal text; both name the same party. */
 function same_id(a: unknown, b: unknown): boolean {
@@ -41,7 +39,7 @@ function bubble(record: ChatRecord, user_id: unknown, now_ms: number): Markup {
 export function chat_list_design(records: readonly ChatRecord[], user_id: unknown, now_ms: number = Date.now()): Markup {
   const bubbles = join([...records].reverse().map((record) => bubble(record, user_id, now_ms)));
   const oldest = records[records.length - 1];
-  if (records.length <= PAGE_FULL_AFTER || !oldest) return bubbles;
+  if (records.length < LIST_PAGE || !oldest) return bubbles;
   const more = more_link('more-messages', data_attributes({ 'data-from-time': oldest.added_timestamp, 'data-user-id': user_id }), 'block');
   return html`${more}${bubbles}`;
 }

@@ -4,6 +4,7 @@ import { data_attributes, more_link } from './helpers';
 import { search_kind_segment } from './search';
 import { list_row, record_thumbnail, segment, video_thumbnail } from './thumbnails';
 import type { CartRecord, OrderRecord } from '../../../contract/records';
+import { LIST_PAGE } from '../../../contract/paging';
 
 /**
  * Rows of the cart, of the orders list and of one order's items. Each function
@@ -13,9 +14,6 @@ import type { CartRecord, OrderRecord } from '../../../contract/records';
 
 type Rows<T> = readonly T[];
 type Line = Pick<CartRecord, 'item_id' | 'item_type' | 'featured_image'>;
-
-/** The server sends pages of ten: a full page means there may be more. */
-const PAGE_FULL_AFTER = 9;
 
 /** Videos carry no picture of their own worth showing: the icon is what marks a line as a video. */
 function line_thumbnail(line: Line): Markup {
@@ -93,7 +91,7 @@ export function order_list_design(rows: Rows<OrderRecord>, continuing: string | 
     }),
   );
   const last = rows[rows.length - 1];
-  if (rows.length <= PAGE_FULL_AFTER || !last) return markup;
+  if (rows.length < LIST_PAGE || !last) return markup;
   const control = data_attributes({ 'data-from-time': last.added_timestamp, 'data-order-number': last.order_number });
   return html`${markup}${more_link('more-orders', control)}`;
 }

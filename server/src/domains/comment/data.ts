@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
+import { LIST_PAGE } from '../../../../contract/paging';
 import type { Db } from '../../db/database';
 import { run_compiled } from '../../db/compiled';
 
-/** Comments come ten at a time, older pages on demand; the limit is a literal, as a bound LIMIT makes SQLite plan every run again. */
-export const COMMENT_PAGE = 10;
+/** Comments come a page at a time, older pages on demand; the limit is a literal, as a bound LIMIT makes SQLite plan every run again. */
+export const COMMENT_PAGE = LIST_PAGE;
 
 /** The reply count is a column the triggers keep, exact as soon as a reply is written. */
 function comment_rows(db: Db) {

@@ -1,4 +1,5 @@
 import type { ExpressionBuilder } from 'kysely';
+import { LIST_PAGE } from '../../../../contract/paging';
 import type { Db } from '../../db/database';
 import type { Database } from '../../db/schema';
 import type { SignedInUser } from '../../plugins/authenticate';
@@ -6,9 +7,9 @@ import { insert_notifications } from '../alerts/data';
 import { retry_on_clash, unique_stamp } from '../alerts/stamps';
 import { notification_text } from '../alerts/texts';
 
-/** A chat comes ten messages at a time, older pages on demand; the thread list pages by the same rule. */
-export const CHAT_PAGE = 10;
-export const THREAD_PAGE = 10;
+/** A chat comes a page of messages at a time, older pages on demand; the thread list pages by the same rule. */
+export const CHAT_PAGE = LIST_PAGE;
+export const THREAD_PAGE = LIST_PAGE;
 
 /**
  * Learners write to instructors; anyone may answer a person who wrote to
