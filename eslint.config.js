@@ -37,6 +37,24 @@ export default tseslint.config(
     },
   },
   {
+    // The records are schemas the server answers with; the app takes only their types, so the schema library stays out of its bundle.
+    files: ['app/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contract/records', '**/contract/envelope', '**/contract/fields', '@sinclair/typebox'],
+              allowTypeImports: true,
+              message: 'The app imports the records as types only (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.mjs', '**/*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
