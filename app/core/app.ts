@@ -1,7 +1,6 @@
 import { Framework7, set_framework7, type F7App } from '../platform/framework7';
 import { config } from '../config';
-import { build_routes, screen_context } from './routes';
-import { cache_exempt } from './route-table';
+import { build_routes, cache_exempt, screen_context } from './routes';
 import { enqueue, set_busy_indicator } from './queue';
 import { theme_for_framework, theme_from_query } from './theme';
 
