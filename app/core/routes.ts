@@ -43,6 +43,7 @@ import order_info from '../views/info/order-info';
 import order_completed from '../views/info/order-completed';
 import { home_page } from '../views/home';
 import { forget_from, keep_if_in_history, set_place, take_kept, type Place } from './kept-pages';
+import { wire_changes, wire_taps, type Changes, type Taps } from './taps';
 
 /** One route of the main view: the start page's fixed markup, or a screen and whether its page may be cached. */
 export type RouteEntry =
@@ -222,4 +223,17 @@ export function build_routes(): AppRoute[] {
   return route_table.map((entry: RouteEntry) =>
     'start' in entry ? { path: entry.path, name: 'home', content: entry.start().toString() } : screen_route(entry.path, entry.screen),
   );
+}
+
+/** Wires every screen's taps and changes once; screens made alike share one table, wired once. */
+export function wire_screen_handlers(root: Document): void {
+  const taps = new Set<Taps>();
+  const changes = new Set<Changes>();
+  for (const entry of route_table as readonly RouteEntry[]) {
+    if (!('screen' in entry)) continue;
+    if (entry.screen.taps) taps.add(entry.screen.taps);
+    if (entry.screen.changes) changes.add(entry.screen.changes);
+  }
+  taps.forEach((table) => wire_taps(table, root));
+  changes.forEach((table) => wire_changes(table, root));
 }
