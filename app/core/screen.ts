@@ -18,9 +18,9 @@ export type Step = (context: ScreenContext) => Promise<void> | void;
  * One screen: its data step (runs each time the screen opens, before it is
  * drawn), its template, its named actions (bound with `data-action`), the
  * handlers of the marker classes its markup carries, and its init, shown and
- * leave hooks. `leave` runs when the page is about to be
- * removed, after whatever the screen was still doing: it undoes what `init`
- * set up outside the page (widgets), which the page's removal alone would not.
+ * leave hooks. `leave` runs when the page is about to be removed, after
+ * whatever the screen was still doing: it undoes what `init` set up outside
+ * the page (widgets), which the page's removal alone would not.
  */
 export interface Screen<V = unknown> {
   data?(params: Params): Promise<V>;

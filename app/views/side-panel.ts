@@ -72,7 +72,7 @@ const groups: Group[] = [
   },
 ];
 
-/** The Refresh entry's tap (see its entry below). */
+/** The tap of the Refresh entry, the last of `groups`. */
 export const panel_taps: Taps = { '[data-refresh]': () => location.reload() };
 
 function entry_row(entry: Entry): Markup {
