@@ -1,6 +1,6 @@
 import { is_logged_in_api, is_logged_in_app } from './models/auth';
 import { load_page_only } from './models/navigation';
-import { load_counters, load_profile } from './views/events';
+import { load_counters, load_profile } from './views/counters';
 
 /**
  * Decides the first screen: sign-in without a stored record or when the server

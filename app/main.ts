@@ -7,10 +7,10 @@ import './models/transport';
 import './models/auth';
 import './models/user';
 import './views/designer/helpers';
-import { register_delegated_handlers } from './views/events';
 import { enqueue } from './core/queue';
 import { install_icon_sprite } from './markup/icons';
-import { side_panel } from './views/side-panel';
+import { panel_taps, side_panel } from './views/side-panel';
+import { wire_taps } from './core/taps';
 import { home_page } from './views/home';
 import { start_up_gate } from './gate';
 import { refetch_lost_stylesheets } from './platform/stylesheets';
@@ -27,6 +27,6 @@ if (root) {
   root.insertAdjacentHTML('beforeend', `${side_panel()}<div class="view view-main safe-areas" role="main">${home_page()}</div>`);
   create_app('#app', location.search);
   start_refresher();
-  register_delegated_handlers();
+  wire_taps(panel_taps);
   void enqueue(start_up_gate);
 }

@@ -1,7 +1,7 @@
 import { Framework7, set_framework7, type F7App } from '../platform/framework7';
 import { config } from '../config';
-import { build_routes, screen_context } from './routes';
-import { cache_exempt } from './route-table';
+import { build_routes, cache_exempt, screen_context, wire_screen_handlers } from './routes';
+import { delegate } from './taps';
 import { enqueue, set_busy_indicator } from './queue';
 import { theme_for_framework, theme_from_query } from './theme';
 
@@ -15,15 +15,13 @@ function run_action(name: string, target: HTMLElement): boolean {
 }
 
 function bind_actions(root: Document): void {
-  root.addEventListener('click', (event) => {
-    const target = (event.target as Element | null)?.closest<HTMLElement>('[data-action]');
-    if (!target || !target.closest('.page')) return;
+  delegate(root, 'click', '[data-action]', (target, event) => {
+    if (!target.closest('.page')) return;
     event.preventDefault();
     run_action(target.dataset.action ?? '', target);
   });
   // A form's own submission never takes place; Enter in a field runs the form's action.
-  root.addEventListener('submit', (event) => {
-    const form = event.target as HTMLFormElement;
+  delegate(root, 'submit', 'form', (form, event) => {
     if (!form.closest('.page')) return;
     event.preventDefault();
     const name = form.dataset.submitAction;
@@ -57,5 +55,6 @@ export function create_app(root_selector: string, search: string): F7App {
   app.views.create('.view-main', { main: true, url: '/' });
   set_busy_indicator({ show: () => app.preloader.show(), hide: () => app.preloader.hide() });
   bind_actions(document);
+  wire_screen_handlers(document);
   return app;
 }

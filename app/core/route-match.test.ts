@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { match_route } from './route-match';
-import { route_table } from './route-table';
+import { route_table } from './routes';
 
 describe('route matching over the whole table', () => {
   it.each([

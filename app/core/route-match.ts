@@ -1,5 +1,5 @@
 import { pathToRegexp, type Key } from 'path-to-regexp';
-import { route_table, type PageName } from './route-table';
+import { route_table, type PageName } from './routes';
 
 export interface RouteMatch {
   page: PageName;

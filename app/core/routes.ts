@@ -1,9 +1,113 @@
-import { route_table } from './route-table';
 import { enqueue } from './queue';
 import type { Params, Screen, ScreenContext } from './screen';
-import { screens } from '../views/screens';
+import type { Markup } from '../markup/markup';
+import login from '../views/auth/login';
+import signup from '../views/auth/signup';
+import dashboard from '../views/dashboard';
+import quote from '../views/info/quote';
+import about from '../views/about';
+import forgot from '../views/forgot';
+import not_found from '../views/404';
+import search from '../views/list/search';
+import item_categories from '../views/list/item-categories';
+import item_types from '../views/list/item-types';
+import section_categories from '../views/list/section-categories';
+import category_ebooks from '../views/list/category-ebooks';
+import category_videos from '../views/list/category-videos';
+import category_products from '../views/list/category-products';
+import instructor_ebooks from '../views/list/instructor-ebooks';
+import instructor_videos from '../views/list/instructor-videos';
+import instructor_products from '../views/list/instructor-products';
+import my_ebooks from '../views/list/my-ebooks';
+import my_videos from '../views/list/my-videos';
+import ebook_info from '../views/info/ebook-info';
+import ebook_reader from '../views/info/ebook-reader';
+import video_info from '../views/info/video-info';
+import main_video from '../views/info/main-video';
+import product_info from '../views/info/product-info';
+import replies from '../views/list/replies';
+import instructors from '../views/list/instructors';
+import instructor_info from '../views/info/instructor-info';
+import thread from '../views/list/thread';
+import chat from '../views/info/chat';
+import notifications from '../views/list/notifications';
+import broadcasts from '../views/list/broadcasts';
+import broadcast_info from '../views/info/broadcast-info';
+import edit_profile from '../views/forms/edit-profile';
+import change_picture from '../views/forms/change-picture';
+import change_password from '../views/forms/change-password';
+import logout from '../views/forms/logout';
+import cart from '../views/list/cart';
+import orders from '../views/list/orders';
+import order_info from '../views/info/order-info';
+import order_completed from '../views/info/order-completed';
 import { home_page } from '../views/home';
 import { forget_from, keep_if_in_history, set_place, take_kept, type Place } from './kept-pages';
+import { wire_changes, wire_taps, type Changes, type Taps } from './taps';
+
+/** One route of the main view: the start page's fixed markup, or a screen and whether its page may be cached. */
+export type RouteEntry =
+  { path: string; page: string; start: () => Markup } | { path: string; page: string; screen: Screen; cached?: false };
+
+/**
+ * Every route path of the app, in matching order; the first pattern that
+ * matches the whole path wins. The catch-all must stay last: it matches every
+ * path, so any route after it could never open.
+ */
+export const route_table = [
+  { path: '/', page: 'home', start: home_page },
+  { path: '/auth/login/', page: 'views/auth/login', screen: login },
+  { path: '/auth/signup/', page: 'views/auth/signup', screen: signup, cached: false },
+  { path: '/dashboard/', page: 'views/dashboard', screen: dashboard },
+  { path: '/quote/', page: 'views/info/quote', screen: quote },
+  { path: '/search/', page: 'views/list/search', screen: search },
+  { path: '/:item_type/categories/', page: 'views/list/item-categories', screen: item_categories, cached: false },
+  { path: '/item/type/:category_id/', page: 'views/list/item-types', screen: item_types },
+  { path: '/section/categories/:section_id/', page: 'views/list/section-categories', screen: section_categories },
+  { path: '/ebook/list/:category_id/', page: 'views/list/category-ebooks', screen: category_ebooks },
+  { path: '/video/list/:category_id/', page: 'views/list/category-videos', screen: category_videos },
+  { path: '/product/list/:category_id/', page: 'views/list/category-products', screen: category_products },
+  { path: '/ebook/instructor/:instructor_id/', page: 'views/list/instructor-ebooks', screen: instructor_ebooks },
+  { path: '/video/instructor/:instructor_id/', page: 'views/list/instructor-videos', screen: instructor_videos },
+  { path: '/product/instructor/:instructor_id/', page: 'views/list/instructor-products', screen: instructor_products },
+  { path: '/my/ebooks/', page: 'views/list/my-ebooks', screen: my_ebooks },
+  { path: '/my/videos/', page: 'views/list/my-videos', screen: my_videos },
+  { path: '/ebook/info/:id/', page: 'views/info/ebook-info', screen: ebook_info },
+  { path: '/ebook/reader/:id/', page: 'views/info/ebook-reader', screen: ebook_reader },
+  { path: '/video/info/:id/', page: 'views/info/video-info', screen: video_info },
+  { path: '/video/viewer/:id/', page: 'views/info/main-video', screen: main_video },
+  { path: '/product/info/:id/', page: 'views/info/product-info', screen: product_info },
+  { path: '/replies/:parent_id/', page: 'views/list/replies', screen: replies, cached: false },
+  { path: '/cart/', page: 'views/list/cart', screen: cart },
+  { path: '/order/info/:order_number/', page: 'views/info/order-info', screen: order_info, cached: false },
+  { path: '/order/completed/:order_number/', page: 'views/info/order-completed', screen: order_completed, cached: false },
+  { path: '/instructor/list/', page: 'views/list/instructors', screen: instructors },
+  { path: '/instructor/info/:id/', page: 'views/info/instructor-info', screen: instructor_info },
+  { path: '/thread/', page: 'views/list/thread', screen: thread, cached: false },
+  { path: '/chat/:id/', page: 'views/info/chat', screen: chat },
+  { path: '/broadcasts/', page: 'views/list/broadcasts', screen: broadcasts, cached: false },
+  { path: '/broadcast/info/:id/', page: 'views/info/broadcast-info', screen: broadcast_info },
+  { path: '/notifications/', page: 'views/list/notifications', screen: notifications },
+  { path: '/my/orders/', page: 'views/list/orders', screen: orders },
+  { path: '/edit/profile/', page: 'views/forms/edit-profile', screen: edit_profile },
+  { path: '/change/picture/', page: 'views/forms/change-picture', screen: change_picture },
+  { path: '/change/password/', page: 'views/forms/change-password', screen: change_password },
+  { path: '/logout/', page: 'views/forms/logout', screen: logout },
+  { path: '/about/', page: 'views/about', screen: about },
+  { path: '/forgot/', page: 'views/forgot', screen: forgot },
+  { path: '(.*)', page: 'views/404', screen: not_found },
+] as const satisfies readonly RouteEntry[];
+
+export type PageName = (typeof route_table)[number]['page'];
+
+/** Addresses with no route of their own that must never come from the template cache either. */
+const uncached_without_route = ['/buy/ebook/:id/', '/buy/video/:id/', '/buy/product/:id/'];
+
+/** Template-cache exemptions of the main view. */
+export const cache_exempt: string[] = [
+  ...route_table.flatMap((entry: RouteEntry) => ('cached' in entry && entry.cached === false ? [entry.path] : [])),
+  ...uncached_without_route,
+];
 
 interface RouteContext {
   to: { url: string; params: Record<string, string | undefined> };
@@ -114,16 +218,22 @@ function screen_route(path: string, screen: Screen): AppRoute {
   };
 }
 
-/** The main view's routes, in table order. Screens not in this build fall through to the catch-all. */
+/** The main view's routes, in table order. */
 export function build_routes(): AppRoute[] {
-  const routes: AppRoute[] = [];
-  for (const entry of route_table) {
-    if (entry.page === 'home') {
-      routes.push({ path: entry.path, name: 'home', content: home_page().toString() });
-      continue;
-    }
-    const screen = screens[entry.page];
-    if (screen) routes.push(screen_route(entry.path, screen));
+  return route_table.map((entry: RouteEntry) =>
+    'start' in entry ? { path: entry.path, name: 'home', content: entry.start().toString() } : screen_route(entry.path, entry.screen),
+  );
+}
+
+/** Wires every screen's taps and changes once; screens made alike share one table, wired once. */
+export function wire_screen_handlers(root: Document): void {
+  const taps = new Set<Taps>();
+  const changes = new Set<Changes>();
+  for (const entry of route_table as readonly RouteEntry[]) {
+    if (!('screen' in entry)) continue;
+    if (entry.screen.taps) taps.add(entry.screen.taps);
+    if (entry.screen.changes) changes.add(entry.screen.changes);
   }
-  return routes;
+  taps.forEach((table) => wire_taps(table, root));
+  changes.forEach((table) => wire_changes(table, root));
 }

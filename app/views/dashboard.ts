@@ -3,7 +3,7 @@ import { config } from '../config';
 import { html } from '../markup/markup';
 import { icon } from '../markup/icons';
 import { cart_link, menu_button, owner_footer, page } from './designer/chrome';
-import { load_counters } from './events';
+import { load_counters } from './counters';
 
 const sections = [
   { label: 'Vocational Training', icon: 'vocational', target: '/section/categories/1/' },

@@ -1,5 +1,6 @@
 import { html, type Markup } from '../markup/markup';
 import { icon, type IconName } from '../markup/icons';
+import type { Taps } from '../core/taps';
 
 interface Entry {
   label: string;
@@ -70,6 +71,9 @@ const groups: Group[] = [
     ],
   },
 ];
+
+/** The tap of the Refresh entry, the last of `groups`. */
+export const panel_taps: Taps = { '[data-refresh]': () => location.reload() };
 
 function entry_row(entry: Entry): Markup {
   const link = entry.target === null ? html`href="#" data-refresh` : html`href="${entry.target}"`;

@@ -4,12 +4,42 @@ import { icon } from '../../markup/icons';
 import { back_link, page } from '../designer/chrome';
 import { errors_markup } from '../designer/helpers';
 import { form_in } from '../designer/forms';
-import { background_style } from '../designer/thumbnails';
+import { background_style, css_address } from '../designer/thumbnails';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { change_photo } from '../../models/user';
 import { user_picture } from './user-picture';
 import '../../css/chat.css';
 import { message_text } from '../../models/transport';
+
+/** The file as a data address, or null when the web view could not read it. */
+function read_as_data_address(file: File): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
+    reader.onerror = () => resolve(null);
+    reader.readAsDataURL(file);
+  });
+}
+
+/**
+ * Shows a chosen picture in every circle marked `selected-image` and puts its
+ * type, name and size into the circle as hidden fields, which travel with the
+ * upload since the circle stands inside the picture form. Anything that is not
+ * a picture leaves the circle and its fields as they were.
+ */
+async function preview_picture(field: HTMLInputElement): Promise<void> {
+  if (typeof FileReader === 'undefined') return;
+  const file = field.files?.[0];
+  if (!file || !file.type.includes('image')) return;
+  const address = await read_as_data_address(file);
+  if (address === null) return;
+  const fields =
+    html`<input type="hidden" name="photo[type]" value="${file.type}" /><input type="hidden" name="photo[name]" value="${file.name}" /><input type="hidden" name="photo[size]" value="${file.size}" />`.toString();
+  field.ownerDocument.querySelectorAll<HTMLElement>('.selected-image').forEach((circle) => {
+    circle.style.backgroundImage = `url("${css_address(address)}")`;
+    circle.innerHTML = fields;
+  });
+}
 
 export default define_screen({
   data: user_picture,
@@ -45,4 +75,5 @@ export default define_screen({
       form.reset();
     },
   },
+  changes: { '#image-input': preview_picture },
 });

@@ -6,7 +6,7 @@ import { form_in } from '../designer/forms';
 import { get_state_list } from '../../models/auth';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { change_info, user_info } from '../../models/user';
-import { load_profile } from '../events';
+import { load_profile } from '../counters';
 import { message_text } from '../../models/transport';
 
 const SELECTED = Markup.trusted(' selected');

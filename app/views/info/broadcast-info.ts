@@ -7,7 +7,7 @@ import { background_style } from '../designer/thumbnails';
 import { broadcast_info } from '../../models/broadcast';
 import { record_of } from '../../models/results';
 import { web_link } from '../../models/transport';
-import { load_counters } from '../events';
+import { load_counters } from '../counters';
 import '../../css/chat.css';
 
 export default define_screen({

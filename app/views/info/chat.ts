@@ -7,7 +7,7 @@ import { form_in } from '../designer/forms';
 import { chat_list_design } from '../designer/messages';
 import { background_style } from '../designer/thumbnails';
 import { get_instructor_info } from '../../models/instructors';
-import { chat_list, send_message } from '../../models/messages';
+import { chat_list, next_chat_list, send_message } from '../../models/messages';
 import { record_of, rows_of } from '../../models/results';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { web_link } from '../../models/transport';
@@ -18,6 +18,19 @@ import { make_message_bar } from './item-detail-comments';
 function show_newest(page_element: HTMLElement): void {
   const content = page_element.querySelector('.page-content');
   if (content) content.scrollTop = content.scrollHeight;
+}
+
+/**
+ * The chat page older than the control's cursor goes above everything shown,
+ * its own control (when the page is full) at the very top. A failed fetch
+ * leaves the control in place.
+ */
+async function more_messages(control: HTMLElement): Promise<void> {
+  const from_time = control.getAttribute('data-from-time') ?? '';
+  const user_id = control.getAttribute('data-user-id') ?? '';
+  const rows = rows_of(await next_chat_list(from_time, user_id));
+  control.closest(`.message-list-${CSS.escape(user_id)}`)?.insertAdjacentHTML('afterbegin', chat_list_design(rows, user_id).toString());
+  (control.closest('.fnk-more') ?? control).remove();
 }
 
 export default define_screen({
@@ -50,6 +63,7 @@ export default define_screen({
     await make_message_bar(element);
   },
   leave: ({ page: element }) => destroy_widgets(element),
+  taps: { '.more-messages': more_messages },
   actions: {
     async send_message({ params, page: element }) {
       const form = form_in(element, `send-message-${params.id}`);

@@ -1,16 +1,17 @@
 import type { Step } from '../../core/screen';
+import type { Taps } from '../../core/taps';
 import { html, type Markup } from '../../markup/markup';
 import { icon } from '../../markup/icons';
 import { errors_markup } from '../designer/helpers';
 import { comment_list_design } from '../designer/comments';
 import { form_in } from '../designer/forms';
-import type { ItemRecord } from '../../../contract/records';
-import { get_comment_list, store_comment } from '../../models/comment';
+import type { CommentRecord, ItemRecord } from '../../../contract/records';
+import { get_comment_list, get_prev_comment_list, store_comment } from '../../models/comment';
 import { record_of, rows_of } from '../../models/results';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { fetch_part, type Envelope } from '../../models/transport';
 import { load_message_bars } from '../../platform/widgets';
-import { load_counters } from '../events';
+import { load_counters } from '../counters';
 
 /** The comment count divider and the first comment page of an item's detail list. */
 export function comment_section(item: ItemRecord, id: string, rows: Markup): Markup {
@@ -71,3 +72,29 @@ export function submit_comment(texts: CommentTexts, fetch_item: (id: string) => 
     await load_counters();
   };
 }
+
+/**
+ * Fetches the page older than the control's cursor, adds its rows after the
+ * list's rows and removes the tapped control; a full page brings its own.
+ * A failed fetch leaves the control in place, to be tapped again.
+ */
+export async function load_more(
+  control: HTMLElement,
+  owner_attribute: string,
+  fetch_page: (owner: string, from_time: string) => Promise<CommentRecord[] | Envelope>,
+  design: (rows: CommentRecord[]) => Markup,
+  list_selector: (owner: string) => string,
+): Promise<void> {
+  const owner = control.getAttribute(owner_attribute) ?? '';
+  const from_time = control.getAttribute('data-from-time') ?? '';
+  const rows = rows_of(await fetch_page(owner, from_time));
+  const list = control.closest(list_selector(owner));
+  list?.insertAdjacentHTML('beforeend', design(rows).toString());
+  (control.closest('.fnk-more') ?? control).remove();
+}
+
+/** The detail screens' comment list: one table, shared by every kind of item. */
+export const comment_taps: Taps = {
+  '.more-comments': (control) =>
+    load_more(control, 'data-item-id', get_prev_comment_list, comment_list_design, (id) => `.comment-list-${CSS.escape(id)}`),
+};

@@ -12,8 +12,8 @@ import { record_of, rows_of } from '../../models/results';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { type Envelope, message_text } from '../../models/transport';
 import { destroy_widgets, fetched_with_screen, load_message_bars } from '../../platform/widgets';
-import { load_counters } from '../events';
-import { comment_bar, comment_section, make_message_bar, submit_comment, type CommentTexts } from './item-detail-comments';
+import { load_counters } from '../counters';
+import { comment_bar, comment_section, comment_taps, make_message_bar, submit_comment, type CommentTexts } from './item-detail-comments';
 
 export interface DetailValues {
   item: ItemRecord;
@@ -99,6 +99,7 @@ export function item_detail_screen(kind: DetailKind) {
       };
     },
     template: (values, params) => template(kind, values, params),
+    taps: comment_taps,
     actions: {
       async add_to_cart({ params }) {
         const answer = await add_to_cart(Number(params.id));

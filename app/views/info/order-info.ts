@@ -12,7 +12,7 @@ import { record_of } from '../../models/results';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { fetch_part, message_text } from '../../models/transport';
 import { load_dialogs } from '../../platform/dialog';
-import { load_counters } from '../events';
+import { load_counters } from '../counters';
 import { shown_again } from '../shown-again';
 
 interface OrderValues {

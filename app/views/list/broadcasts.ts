@@ -4,7 +4,7 @@ import { no_items } from '../designer/helpers';
 import { broadcast_list_design } from '../designer/alerts';
 import { get_broadcast_list } from '../../models/broadcast';
 import { rows_of } from '../../models/results';
-import { load_counters } from '../events';
+import { load_counters } from '../counters';
 
 export default define_screen({
   async data() {

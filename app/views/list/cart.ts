@@ -3,10 +3,10 @@ import { html, type Markup } from '../../markup/markup';
 import { cart_link, menu_button, page } from '../designer/chrome';
 import { no_items } from '../designer/helpers';
 import { cart_list_design } from '../designer/orders';
-import { cart_items, checkout_cart, confirm_checkout } from '../../models/orders';
+import { cart_items, checkout_cart, confirm_checkout, remove_from_cart } from '../../models/orders';
 import { load_page_only } from '../../models/navigation';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
-import { load_counters } from '../events';
+import { load_counters } from '../counters';
 import { shown_again } from '../shown-again';
 import type { CartRecord } from '../../../contract/records';
 import { message_text } from '../../models/transport';
@@ -35,6 +35,22 @@ function draw(page: HTMLElement, lines: readonly CartRecord[]): void {
 }
 
 const showing = shown_again();
+
+/**
+ * Takes a line out of the cart. A line the server would not remove stays on
+ * screen with the server's reason, so the screen never shows a cart the server
+ * does not hold; the counters are read again either way. A request without an
+ * answer leaves the line and the counters as they were.
+ */
+async function remove_cart_line(button: HTMLElement): Promise<void> {
+  const answer = await remove_from_cart(button.getAttribute('data-item-id') ?? '');
+  if (answer.status === 'success') {
+    button.closest('.fnk-list')?.remove();
+  } else {
+    show_error_alert(message_text(answer));
+  }
+  await load_counters();
+}
 
 export default define_screen({
   async data() {
@@ -66,6 +82,7 @@ export default define_screen({
       load_page_only(`/order/info/${String(answer.order_number)}/`);
     },
   },
+  taps: { '.remove-from-cart': remove_cart_line },
   init({ page: element }) {
     showing.drawn(element);
     return load_counters();

@@ -5,7 +5,7 @@ import { no_items } from '../designer/helpers';
 import type { ItemRecord } from '../../../contract/records';
 import type { Envelope } from '../../models/transport';
 import { rows_of } from '../../models/results';
-import { load_counters } from '../events';
+import { load_counters } from '../counters';
 
 export interface LibraryScreen {
   name: string;

@@ -4,7 +4,7 @@ import { no_items } from '../designer/helpers';
 import { notification_list_design } from '../designer/alerts';
 import { notifications } from '../../models/notifications';
 import { rows_of } from '../../models/results';
-import { load_counters } from '../events';
+import { load_counters } from '../counters';
 
 export default define_screen({
   async data() {

@@ -3,9 +3,22 @@ import { html } from '../../markup/markup';
 import { cart_link, menu_button, page } from '../designer/chrome';
 import { no_items } from '../designer/helpers';
 import { order_list_design } from '../designer/orders';
-import { get_order_list } from '../../models/orders';
+import { get_next_order_list, get_order_list } from '../../models/orders';
+import { rows_of } from '../../models/results';
 import { user_counter } from '../../models/user';
-import { load_counters } from '../events';
+import { load_counters } from '../counters';
+
+/**
+ * The orders page after the control's cursor; the new rows bring their own "Load More" when the page is full.
+ * An order whose lines run on from the page before keeps the one total shown there.
+ */
+async function more_orders(control: HTMLElement): Promise<void> {
+  const from_time = control.getAttribute('data-from-time') ?? '';
+  const rows = rows_of(await get_next_order_list(from_time));
+  const design = order_list_design(rows, control.getAttribute('data-order-number'));
+  control.closest('.order-list')?.insertAdjacentHTML('beforeend', design.toString());
+  (control.closest('.fnk-more') ?? control).remove();
+}
 
 export default define_screen({
   async data() {
@@ -29,5 +42,6 @@ export default define_screen({
       bar: { left: menu_button(), title: `My Orders ${count}`, right: cart_link() },
       body: list,
     }),
+  taps: { '.more-orders': more_orders },
   init: () => load_counters(),
 });

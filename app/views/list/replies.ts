@@ -4,13 +4,13 @@ import { html } from '../../markup/markup';
 import { back_link, page } from '../designer/chrome';
 import { errors_markup, strtotime } from '../designer/helpers';
 import { reply_list_design } from '../designer/comments';
-import { comment_info, get_reply_list, store_reply } from '../../models/comment';
+import { comment_info, get_prev_reply_list, get_reply_list, store_reply } from '../../models/comment';
 import { record_of, rows_of } from '../../models/results';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
 import { destroy_widgets, fetched_with_screen, load_message_bars } from '../../platform/widgets';
 import { form_in } from '../designer/forms';
-import { load_counters } from '../events';
-import { make_message_bar, message_bar_form } from '../info/item-detail-comments';
+import { load_counters } from '../counters';
+import { load_more, make_message_bar, message_bar_form } from '../info/item-detail-comments';
 
 export default define_screen({
   async data({ parent_id }) {
@@ -42,6 +42,9 @@ export default define_screen({
     }),
   init: ({ page: element }) => make_message_bar(element),
   leave: ({ page: element }) => destroy_widgets(element),
+  taps: {
+    '.more-replies': (control) => load_more(control, 'data-parent-id', get_prev_reply_list, reply_list_design, () => '.reply-list'),
+  },
   actions: {
     async submit_reply({ params, page: element }) {
       const form = form_in(element, 'submit-reply');

@@ -4,7 +4,7 @@ import { no_items } from '../designer/helpers';
 import { message_thread_design } from '../designer/messages';
 import { message_thread } from '../../models/messages';
 import { rows_of } from '../../models/results';
-import { load_counters } from '../events';
+import { load_counters } from '../counters';
 
 export default define_screen({
   async data() {
