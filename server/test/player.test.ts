@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseHTML } from 'linkedom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, make_user, type TestServer } from './build';
 import { make_item, own, put_file } from './factories';
@@ -9,6 +8,7 @@ import { parse_keys } from '../src/security/keys';
 import { signed_file_path } from '../src/security/file-links';
 import { download_text } from '../src/domains/player/page';
 import { signed_lesson_page } from '../src/domains/player/page-link';
+import { parse_document } from '../../tests/dom';
 
 const MB = 1024 * 1024;
 const CLIP = Buffer.alloc(3 * MB, 7);
@@ -59,7 +59,7 @@ const local = (address: string) => {
 
 async function page_of(address: string) {
   const response = await get(address);
-  const { document } = parseHTML(response.body);
+  const document = parse_document(response.body);
   const root = document.getElementById('player');
   /** An address the page holds, made absolute against the page's own, as the browser would. */
   const resolve = (relative: string | null | undefined) => local(new URL(relative ?? '', new URL(address, 'http://localhost/')).href);
@@ -138,7 +138,7 @@ describe('GET /player/preview/:item_id', () => {
   ])('answers %s with a page that says so', async (_case, address) => {
     const response = await get(await address());
     expect(response.statusCode).toBe(404);
-    expect(parseHTML(response.body).document.querySelector('[role="alert"]')?.textContent).toBe('This video is not available.');
+    expect(parse_document(response.body).querySelector('[role="alert"]')?.textContent).toBe('This video is not available.');
   });
 });
 
@@ -222,7 +222,7 @@ describe('GET /player/lesson/:item_id', () => {
     const response = await get(await address(link));
     expect(response.statusCode).toBe(403);
     expect(response.headers['cache-control']).toBe('no-store');
-    expect(parseHTML(response.body).document.querySelector('[role="alert"]')?.textContent).toBe(message);
+    expect(parse_document(response.body).querySelector('[role="alert"]')?.textContent).toBe(message);
     expect(response.body).not.toContain('files/');
   });
 
