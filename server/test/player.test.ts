@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { make_user, use_server } from './build';
 import { make_item, own, put_file } from './factories';
 import { load_config } from '../src/config';
 import { parse_keys } from '../src/security/keys';
@@ -15,15 +15,14 @@ const CLIP = Buffer.alloc(3 * MB, 7);
 const LESSON = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, ...Array.from({ length: 60 }, (_, i) => i)]);
 const SOUND = Buffer.from('OggS a lesson read aloud');
 
-let server: TestServer;
 let owner: Awaited<ReturnType<typeof make_user>>;
 let other_owner: Awaited<ReturnType<typeof make_user>>;
 let stranger: Awaited<ReturnType<typeof make_user>>;
 let lesson: Awaited<ReturnType<typeof make_item>>;
 let silent: Awaited<ReturnType<typeof make_item>>;
 
+const server = use_server({ FENNICK_DATA_NAIRA_PER_MB: 2.5 });
 beforeAll(async () => {
-  server = await build({ FENNICK_DATA_NAIRA_PER_MB: 2.5 });
   [owner, other_owner, stranger] = [await make_user(server), await make_user(server), await make_user(server)];
   fs.mkdirSync(path.join(server.dir, 'media', 'seed'), { recursive: true });
   fs.writeFileSync(path.join(server.dir, 'media', 'seed', 'clip.webm'), CLIP);
@@ -42,7 +41,6 @@ beforeAll(async () => {
   for (const item of [lesson, silent]) await own(server, owner, item);
   await own(server, other_owner, lesson);
 });
-afterAll(() => server.close());
 
 const get = (url: string) => server.app.inject({ method: 'GET', url });
 
