@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { refresh_times, refresher_phrase, start_refresher, timeAgo } from './timeago';
-import { parseHTML } from 'linkedom';
+import { parse_document } from '../../tests/dom';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
 const ago = (seconds: number) => NOW / 1000 - seconds;
@@ -56,7 +56,7 @@ describe('the refresher', () => {
   });
 
   it('rewrites marked elements from title, or datetime when title is empty, and leaves the rest alone', () => {
-    const { document } = parseHTML(`<div>
+    const document = parse_document(`<div>
       <span class="timeago" title="${ago(50 * 60) + 0.123}">x</span>
       <span class="timeago" title="" datetime="2026-12-23T11:00:00Z">x</span>
       <span class="timeago">kept</span>

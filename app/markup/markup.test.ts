@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { parseHTML } from 'linkedom';
 import { html, htmlentities, join, Markup, nl2br, safe_url } from './markup';
+import { parse_document } from '../../tests/dom';
 
-const dom = (markup: Markup) => parseHTML(`<!doctype html><html><body>${markup}</body></html>`).document;
+const dom = (markup: Markup) => parse_document(`<!doctype html><html><body>${markup}</body></html>`);
 
 describe('htmlentities', () => {
   it.each([

@@ -1,15 +1,11 @@
 import { parseOptions } from '@node-rs/argon2';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type Envelope, type TestServer, type TestUser } from './build';
+import { build, make_user, use_server, type Envelope, type TestServer, type TestUser } from './build';
 import { raise_token_version, replace_password_hash } from '../src/domains/auth/data';
 import { hash_password, type HashCost } from '../src/security/password';
 import { OLD_PASSWORD, SCRYPT_10_HASH } from './old-hashes';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await build({ FENNICK_LOGIN_LIMIT_PER_EMAIL: 3 });
-});
-afterAll(() => server.close());
+const server = use_server({ FENNICK_LOGIN_LIMIT_PER_EMAIL: 3 });
 
 const valid_signup = {
   name: 'Ngozi Eze',

@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { make_user, use_server } from './build';
 import { next_stamp } from './factories';
 
-let server: TestServer;
 let broadcasts: { id: number; title: string; added_timestamp: number }[];
+const server = use_server();
 beforeAll(async () => {
-  server = await build();
   broadcasts = [];
   for (const title of ['Welcome to Fennick', 'New soap-making lessons', 'Holiday opening hours']) {
     const row = await server.db
@@ -21,7 +20,6 @@ beforeAll(async () => {
     broadcasts.push(row);
   }
 });
-afterAll(() => server.close());
 
 type User = Awaited<ReturnType<typeof make_user>>;
 type Broadcast = { id: number; title: string; message: string; image: string; added_on: string; added_timestamp: number };

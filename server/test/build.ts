@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import type { FastifyInstance, HTTPMethods } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { load_config, type Config } from '../src/config';
 import { open_database, migrate, type Db } from '../src/db/database';
 import { parse_keys } from '../src/security/keys';
@@ -89,6 +90,38 @@ export async function build(
 }
 
 /**
+ * A stand-in for something a file's `beforeAll` makes: it answers as the made
+ * thing once it exists, and says plainly when a test reaches for it too early
+ * (at the top of the file, outside any hook or test).
+ */
+export function made_later<T extends object>(what: string): { value: T; set(made: T): void } {
+  let made: T | undefined;
+  const now = (): T => {
+    if (made === undefined) throw new Error(`the ${what} is made in beforeAll and is not there yet`);
+    return made;
+  };
+  const value = new Proxy({} as T, {
+    get: (_target, key) => Reflect.get(now(), key),
+    has: (_target, key) => Reflect.has(now(), key),
+    ownKeys: () => Reflect.ownKeys(now()),
+    getOwnPropertyDescriptor: (_target, key) => Reflect.getOwnPropertyDescriptor(now(), key),
+  });
+  return { value, set: (thing) => void (made = thing) };
+}
+
+/** One server for the whole file: built before its tests, closed after them. */
+export function use_server(overrides: Parameters<typeof build>[0] = {}, parts: Parameters<typeof build>[1] = {}): TestServer {
+  const server = made_later<TestServer>('test server');
+  let built: TestServer | undefined;
+  beforeAll(async () => {
+    built = await build(overrides, parts);
+    server.set(built);
+  });
+  afterAll(() => built?.close());
+  return server.value;
+}
+
+/**
  * Another server on the same database and keys, as a second process would
  * be: what one caches the other does not know. `views_every_ms` lets a test
  * decide when its views are written.
@@ -143,4 +176,11 @@ export async function make_user(server: TestServer, overrides: UserOverrides = {
     .executeTakeFirstOrThrow();
   const token = issue_token(parse_keys(server.settings.FENNICK_TOKEN_KEYS), row.id, row.token_version);
   return { id: row.id, email, password, credentials: { api_email: email, api_password: password, api_access_token: token } };
+}
+
+/** One user for the whole file, made once `server` is built (call after use_server). */
+export function use_user(server: TestServer, overrides: UserOverrides = {}): TestUser {
+  const user = made_later<TestUser>('test user');
+  beforeAll(async () => user.set(await make_user(server, overrides)));
+  return user.value;
 }

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build, make_user, use_server, use_user } from './build';
 import { make_category, make_comment, make_item, own, walk_pages } from './factories';
 
-let server: TestServer;
-let learner: Awaited<ReturnType<typeof make_user>>;
-beforeAll(async () => {
-  server = await build();
-  learner = await make_user(server);
-});
-afterAll(() => server.close());
+const server = use_server();
+const learner = use_user(server);
 
 const post = (slug: string) => server.post(slug, learner.credentials);
 const rows = async (slug: string) => {

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { another_process, build, make_user, type TestServer } from './build';
+import { another_process, use_server, use_user } from './build';
 import { make_comment, make_item } from './factories';
 
-let server: TestServer;
-let learner: Awaited<ReturnType<typeof make_user>>;
-beforeAll(async () => {
-  server = await build();
-  learner = await make_user(server);
-});
-afterAll(() => server.close());
+const server = use_server();
+const learner = use_user(server);
 
 async function comments_on(app: FastifyInstance, slug: string): Promise<string[]> {
   const response = await app.inject({ method: 'POST', url: `/api/${slug}`, payload: learner.credentials });

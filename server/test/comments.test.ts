@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { use_server, use_user } from './build';
 import { make_comment, make_item, walk_pages } from './factories';
 
-let server: TestServer;
-let learner: Awaited<ReturnType<typeof make_user>>;
-beforeAll(async () => {
-  server = await build();
-  learner = await make_user(server, { name: 'Tunde Bakare' });
-});
-afterAll(() => server.close());
+const server = use_server();
+const learner = use_user(server, { name: 'Tunde Bakare' });
 afterEach(() => vi.restoreAllMocks());
 
 const post = (slug: string, body: object = {}) => server.post(slug, { ...learner.credentials, ...body });

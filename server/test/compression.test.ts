@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { use_server, use_user } from './build';
 import { make_comment, make_item } from './factories';
 import { COMPRESS_FROM_BYTES, RecentlyCompressed, pick_encoding } from '../src/plugins/compress';
 
@@ -30,12 +30,10 @@ describe('pick_encoding', () => {
 });
 
 describe('API answers', () => {
-  let server: TestServer;
-  let learner: Awaited<ReturnType<typeof make_user>>;
   let item_id: number;
+  const server = use_server();
+  const learner = use_user(server);
   beforeAll(async () => {
-    server = await build();
-    learner = await make_user(server);
     item_id = (await make_item(server)).id;
     for (let i = 0; i < 12; i += 1) {
       await make_comment(server, {
@@ -45,7 +43,6 @@ describe('API answers', () => {
       });
     }
   });
-  afterAll(() => server.close());
 
   const ask = (slug: string, headers: Record<string, string>) =>
     server.app.inject({ method: 'POST', url: `/api/${slug}`, payload: learner.credentials, headers });

@@ -1,15 +1,10 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { describe, expect, it } from 'vitest';
+import { make_user, use_server, use_user } from './build';
 import { make_category, make_comment, make_item } from './factories';
 
-let server: TestServer;
-let learner: Awaited<ReturnType<typeof make_user>>;
-beforeAll(async () => {
-  server = await build();
-  learner = await make_user(server);
-});
-afterAll(() => server.close());
+const server = use_server();
+const learner = use_user(server);
 
 const data = async (slug: string) => {
   const { body } = await server.post(slug, learner.credentials);

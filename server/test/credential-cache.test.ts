@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { describe, expect, it } from 'vitest';
+import { make_user, use_server } from './build';
 import { raise_token_version } from '../src/domains/auth/data';
 import { parse_keys } from '../src/security/keys';
 import { issue_token } from '../src/security/token';
@@ -38,11 +38,7 @@ describe('CredentialCache', () => {
 });
 
 describe('the credential check', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await build();
-  });
-  afterAll(() => server.close());
+  const server = use_server();
 
   it('refuses a token revoked in the table within a second and a half, and takes the new one at once', async () => {
     const user = await make_user(server);

@@ -10,7 +10,7 @@ import { run_compiled } from '../src/db/compiled';
 import { all_categories, find_instructor, find_items, search_items } from '../src/domains/catalogue/data';
 import { comment_page } from '../src/domains/comment/data';
 import { user_row } from '../src/domains/auth/data';
-import { build, type TestServer } from './build';
+import { use_server } from './build';
 import { scratch_database } from './postgres-database';
 import { item_row } from '../src/domains/catalogue/data';
 
@@ -130,11 +130,7 @@ describe('a database that holds rows from before the kept counts and the search 
 });
 
 describe('run_compiled', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await build();
-  });
-  afterAll(() => server.close());
+  const server = use_server();
 
   const states = (values: { first: number; second?: number; name?: string }) =>
     run_compiled(server.db, 'test states', values, (given) => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, type Envelope, type TestServer } from './build';
+import { use_server, type Envelope } from './build';
 import { build_app } from '../src/app';
 import { load_config } from '../src/config';
 import { migrate, open_database } from '../src/db/database';
@@ -21,11 +21,7 @@ const MIXED = 'Your e-mail address mixes letters of different alphabets. Please 
 const PASSWORD = 'adire-dyeing-9';
 const form = { name: 'Ngozi Eze', phone: '+234 803 123 4567', password: PASSWORD, password_confirmation: PASSWORD, state: '25' };
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await build({ FENNICK_SIGNUP_LIMIT_PER_ADDRESS: 1000 });
-});
-afterAll(() => server.close());
+const server = use_server({ FENNICK_SIGNUP_LIMIT_PER_ADDRESS: 1000 });
 
 const user_count = async () =>
   Number(

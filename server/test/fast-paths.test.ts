@@ -1,16 +1,12 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { describe, expect, it, vi } from 'vitest';
+import { make_user, use_server } from './build';
 import { make_comment, make_item } from './factories';
 import { engine_of } from '../src/db/engine';
 import { run_compiled, run_compiled_now } from '../src/db/compiled';
 import { pick_encoding } from '../src/plugins/compress';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await build();
-});
-afterAll(() => server.close());
+const server = use_server();
 
 describe('compiled reads', () => {
   const name_of_state = (id: number) =>

@@ -1,11 +1,10 @@
 import http from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { build, make_user, type TestServer, type TestUser } from './build';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { build, make_user, use_server, type TestUser } from './build';
 import { make_item, own, put_file } from './factories';
 import { parse_keys } from '../src/security/keys';
 import { signed_file_path } from '../src/security/file-links';
 
-let server: TestServer;
 let owner: Awaited<ReturnType<typeof make_user>>;
 let stranger: Awaited<ReturnType<typeof make_user>>;
 let ebook: Awaited<ReturnType<typeof make_item>>;
@@ -13,8 +12,8 @@ let video: Awaited<ReturnType<typeof make_item>>;
 const PDF = Buffer.from('%PDF-1.7 a small book about adire dyeing\n%%EOF\n');
 const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4, 5, 6, 7, 8]);
 
+const server = use_server();
 beforeAll(async () => {
-  server = await build();
   owner = await make_user(server);
   stranger = await make_user(server);
   ebook = await make_item(server, { type: 'ebook', content_path: 'ebooks/adire.pdf' });
@@ -24,7 +23,6 @@ beforeAll(async () => {
   await own(server, owner, ebook);
   await own(server, owner, video);
 });
-afterAll(() => server.close());
 
 const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
 

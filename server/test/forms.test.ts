@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type Envelope, type TestServer, type TestUser } from './build';
+import { describe, expect, it } from 'vitest';
+import { make_user, use_server, use_user, type Envelope, type TestUser } from './build';
 import { make_comment, make_item } from './factories';
 
-let server: TestServer;
-let learner: Awaited<ReturnType<typeof make_user>>;
-beforeAll(async () => {
-  server = await build();
-  learner = await make_user(server);
-});
-afterAll(() => server.close());
+const server = use_server();
+const learner = use_user(server);
 
 const comments_of = (item_id: number) => server.db.selectFrom('comments').select('comment').where('item_id', '=', item_id).execute();
 

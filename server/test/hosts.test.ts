@@ -1,17 +1,15 @@
 import os from 'node:os';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build, make_user, use_server } from './build';
 import { make_item } from './factories';
 
-let server: TestServer;
 let user: Awaited<ReturnType<typeof make_user>>;
 let video_id: number;
+const server = use_server({ FENNICK_ALLOWED_HOSTS: ' Fennick.LAN , learn.example.ng:8443' });
 beforeAll(async () => {
-  server = await build({ FENNICK_ALLOWED_HOSTS: ' Fennick.LAN , learn.example.ng:8443' });
   user = await make_user(server);
   video_id = (await make_item(server, { type: 'video', featured_video: 'media/seed/clip.webm' })).id;
 });
-afterAll(() => server.close());
 
 /** Every kind of address: an endpoint whose answer holds a full media address, a public one, a page, a picture. */
 const requests = (headers: Record<string, string>) =>

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { describe, expect, it } from 'vitest';
+import { make_user, use_server } from './build';
 import { next_stamp } from './factories';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await build();
-});
-afterAll(() => server.close());
+const server = use_server();
 
 type User = Awaited<ReturnType<typeof make_user>>;
 type Chat = { sender_id: number; message: string; added_on: string; added_timestamp: number };

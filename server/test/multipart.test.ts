@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { use_server, use_user } from './build';
 import { make_item } from './factories';
 import { MAX_UPLOAD_BYTES } from '../src/plugins/body';
 
-let server: TestServer;
-let learner: Awaited<ReturnType<typeof make_user>>;
 let item_id: number;
+const server = use_server();
+const learner = use_user(server);
 beforeAll(async () => {
-  server = await build();
-  learner = await make_user(server);
   item_id = (await make_item(server)).id;
 });
-afterAll(() => server.close());
 
 const BOUNDARY = 'fennick-upload-boundary';
 

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ItemType } from '../src/db/schema';
-import { build, make_user, type TestServer } from './build';
+import { make_user, use_server } from './build';
 import { make_comment, make_item, next_stamp, own } from './factories';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await build();
-});
-afterAll(() => server.close());
+const server = use_server();
 
 type User = Awaited<ReturnType<typeof make_user>>;
 type Notification = { table_name: string; table_id: number; comment: string; seen: string; added_on: string; added_timestamp: number };

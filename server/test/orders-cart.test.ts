@@ -1,15 +1,11 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer, type TestUser } from './build';
+import { describe, expect, it } from 'vitest';
+import { make_user, use_server, type TestUser } from './build';
 import { make_item, make_order, own } from './factories';
 import { engine_of } from '../src/db/engine';
 import { checkout_cart, new_order_number, new_payment_reference } from '../src/domains/orders/checkout';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await build();
-});
-afterAll(() => server.close());
+const server = use_server();
 
 const post = (learner: TestUser, slug: string, body: object = {}) => server.post_as(learner, slug, body);
 

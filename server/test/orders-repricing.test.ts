@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer, type TestUser } from './build';
+import { describe, expect, it } from 'vitest';
+import { make_user, use_server, type TestUser } from './build';
 import { fake_gateway, make_item, make_order, reference_of, refunds_of } from './factories';
 
 const HOUR = 3600;
 const gateway = fake_gateway('test');
-let server: TestServer;
-beforeAll(async () => {
-  // Not the default of 24, so the setting is seen to be the one read.
-  server = await build({ FENNICK_ORDER_PRICE_HOURS: 2 }, { payments: gateway });
-});
-afterAll(() => server.close());
+// Not the default of 24, so the setting is seen to be the one read.
+const server = use_server({ FENNICK_ORDER_PRICE_HOURS: 2 }, { payments: gateway });
 
 const post = (learner: TestUser, slug: string, body: object = {}) => server.post_as(learner, slug, body);
 const info = async (learner: TestUser, order_number: string) =>

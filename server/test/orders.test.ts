@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer, type TestUser } from './build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { make_user, use_server, type TestUser } from './build';
 import { make_item, make_order } from './factories';
 import { lagos_time } from '../src/domains/orders/records';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await build();
-});
-afterAll(() => server.close());
+const server = use_server();
 
 const post = (learner: TestUser, slug: string, body: object = {}) => server.post_as(learner, slug, body);
 const NO_ORDER = { status: 'error', message: 'This order does not exist.' };

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { describe, expect, it } from 'vitest';
+import { make_user, use_server } from './build';
 
 const LIMIT = 3;
-let server: TestServer;
-beforeAll(async () => {
-  server = await build({ FENNICK_LOGIN_LIMIT_PER_EMAIL: LIMIT });
-});
-afterAll(() => server.close());
+const server = use_server({ FENNICK_LOGIN_LIMIT_PER_EMAIL: LIMIT });
 
 type User = Awaited<ReturnType<typeof make_user>>;
 type Fields = { old: string; new: string; new_confirmation: string };

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer, type TestUser } from './build';
+import { describe, expect, it } from 'vitest';
+import { make_user, use_server, type TestUser } from './build';
 import { fake_gateway, make_item, make_order, own, reference_of, refunds_of } from './factories';
 import { webhook_signature } from '../src/payments/webhook-signature';
 import type { Verification } from '../src/payments/gateway';
 
 const gateway = fake_gateway('live');
-let server: TestServer;
-beforeAll(async () => {
-  server = await build({}, { payments: gateway });
-});
-afterAll(() => server.close());
+const server = use_server({}, { payments: gateway });
 
 type Order = Awaited<ReturnType<typeof make_order>>;
 const confirm = (learner: TestUser, web_payment_reference: unknown) =>

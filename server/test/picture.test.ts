@@ -2,15 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { make_user, use_server } from './build';
 import { PICTURE_MAX_BYTES, PICTURE_REFUSALS } from '../src/domains/user/picture';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await build();
-});
-afterAll(() => server.close());
+const server = use_server();
 
 type User = Awaited<ReturnType<typeof make_user>>;
 

@@ -1,29 +1,28 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseHTML } from 'linkedom';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { make_user, use_server } from './build';
 import { make_item, own, put_file } from './factories';
 import { load_config } from '../src/config';
 import { parse_keys } from '../src/security/keys';
 import { signed_file_path } from '../src/security/file-links';
 import { download_text } from '../src/domains/player/page';
 import { signed_lesson_page } from '../src/domains/player/page-link';
+import { parse_document } from '../../tests/dom';
 
 const MB = 1024 * 1024;
 const CLIP = Buffer.alloc(3 * MB, 7);
 const LESSON = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, ...Array.from({ length: 60 }, (_, i) => i)]);
 const SOUND = Buffer.from('OggS a lesson read aloud');
 
-let server: TestServer;
 let owner: Awaited<ReturnType<typeof make_user>>;
 let other_owner: Awaited<ReturnType<typeof make_user>>;
 let stranger: Awaited<ReturnType<typeof make_user>>;
 let lesson: Awaited<ReturnType<typeof make_item>>;
 let silent: Awaited<ReturnType<typeof make_item>>;
 
+const server = use_server({ FENNICK_DATA_NAIRA_PER_MB: 2.5 });
 beforeAll(async () => {
-  server = await build({ FENNICK_DATA_NAIRA_PER_MB: 2.5 });
   [owner, other_owner, stranger] = [await make_user(server), await make_user(server), await make_user(server)];
   fs.mkdirSync(path.join(server.dir, 'media', 'seed'), { recursive: true });
   fs.writeFileSync(path.join(server.dir, 'media', 'seed', 'clip.webm'), CLIP);
@@ -42,7 +41,6 @@ beforeAll(async () => {
   for (const item of [lesson, silent]) await own(server, owner, item);
   await own(server, other_owner, lesson);
 });
-afterAll(() => server.close());
 
 const get = (url: string) => server.app.inject({ method: 'GET', url });
 
@@ -59,7 +57,7 @@ const local = (address: string) => {
 
 async function page_of(address: string) {
   const response = await get(address);
-  const { document } = parseHTML(response.body);
+  const document = parse_document(response.body);
   const root = document.getElementById('player');
   /** An address the page holds, made absolute against the page's own, as the browser would. */
   const resolve = (relative: string | null | undefined) => local(new URL(relative ?? '', new URL(address, 'http://localhost/')).href);
@@ -138,7 +136,7 @@ describe('GET /player/preview/:item_id', () => {
   ])('answers %s with a page that says so', async (_case, address) => {
     const response = await get(await address());
     expect(response.statusCode).toBe(404);
-    expect(parseHTML(response.body).document.querySelector('[role="alert"]')?.textContent).toBe('This video is not available.');
+    expect(parse_document(response.body).querySelector('[role="alert"]')?.textContent).toBe('This video is not available.');
   });
 });
 
@@ -222,7 +220,7 @@ describe('GET /player/lesson/:item_id', () => {
     const response = await get(await address(link));
     expect(response.statusCode).toBe(403);
     expect(response.headers['cache-control']).toBe('no-store');
-    expect(parseHTML(response.body).document.querySelector('[role="alert"]')?.textContent).toBe(message);
+    expect(parse_document(response.body).querySelector('[role="alert"]')?.textContent).toBe(message);
     expect(response.body).not.toContain('files/');
   });
 

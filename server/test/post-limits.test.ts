@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KyselyPlugin } from 'kysely';
 import { build_app } from '../src/app';
 import { open_database } from '../src/db/database';
 import { user_row } from '../src/domains/auth/data';
 import { count_hit, purge_passed } from '../src/http/rate-limit';
 import { parse_keys } from '../src/security/keys';
-import { another_process, build, make_user, type Envelope, type TestServer, type TestUser } from './build';
+import { another_process, make_user, use_server, type Envelope, type TestServer, type TestUser } from './build';
 import { make_comment, make_item } from './factories';
 
 afterEach(() => vi.useRealTimers());
@@ -31,16 +31,12 @@ function later_by(seconds: number): void {
 }
 
 describe('posting limits', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await build({
-      FENNICK_MESSAGE_LIMIT_PER_ACCOUNT: 3,
-      FENNICK_MESSAGE_LIMIT_PER_ADDRESS: 5,
-      FENNICK_COMMENT_LIMIT_PER_ACCOUNT: 3,
-      FENNICK_COMMENT_LIMIT_PER_ADDRESS: 5,
-    });
+  const server = use_server({
+    FENNICK_MESSAGE_LIMIT_PER_ACCOUNT: 3,
+    FENNICK_MESSAGE_LIMIT_PER_ADDRESS: 5,
+    FENNICK_COMMENT_LIMIT_PER_ACCOUNT: 3,
+    FENNICK_COMMENT_LIMIT_PER_ADDRESS: 5,
   });
-  afterAll(() => server.close());
 
   /** Where a kind of post goes, and how many of them are stored, for a target made afresh. */
   interface Target {
@@ -145,15 +141,11 @@ describe('posting limits', () => {
 });
 
 describe('notifications of one sender to one reader', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await build({
-      FENNICK_NOTIFY_LIMIT_PER_SENDER: 2,
-      FENNICK_COMMENT_LIMIT_PER_ACCOUNT: 50,
-      FENNICK_COMMENT_LIMIT_PER_ADDRESS: 500,
-    });
+  const server = use_server({
+    FENNICK_NOTIFY_LIMIT_PER_SENDER: 2,
+    FENNICK_COMMENT_LIMIT_PER_ACCOUNT: 50,
+    FENNICK_COMMENT_LIMIT_PER_ADDRESS: 500,
   });
-  afterAll(() => server.close());
 
   const comment = (app: App, user: TestUser, item: { id: number }, text: string) =>
     post_from(app, user, 'comment/store', { item_id: String(item.id), comment: text });

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { describe, expect, it } from 'vitest';
+import { make_user, use_server } from './build';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await build();
-});
-afterAll(() => server.close());
+const server = use_server();
 
 type User = Awaited<ReturnType<typeof make_user>>;
 

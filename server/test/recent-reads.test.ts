@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { another_process, build, make_user, type TestServer, type TestUser } from './build';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { another_process, make_user, use_server, type TestUser } from './build';
 import { fake_gateway, make_item, make_order } from './factories';
 import { item_row } from '../src/domains/catalogue/data';
 import { MAX_HELD_IDS } from '../src/domains/catalogue/recent-ownership';
 
 // An item's details are answered from what was read within the last second; these are the changes that must show anyway.
 const gateway = fake_gateway('live');
-let server: TestServer;
-beforeAll(async () => {
-  server = await build({}, { payments: gateway });
-});
-afterAll(() => server.close());
+const server = use_server({}, { payments: gateway });
 // The clock stands still unless a test moves it: on a busy machine a test may take longer than the second things are held.
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: Date.now() }));
 afterEach(() => vi.useRealTimers());

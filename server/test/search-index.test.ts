@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { make_user, use_server, use_user } from './build';
 import { make_category, make_item } from './factories';
 import { SEARCH_CANDIDATES, search_items } from '../src/domains/catalogue/data';
 import { item_row } from '../src/domains/catalogue/data';
 
-let server: TestServer;
-let learner: Awaited<ReturnType<typeof make_user>>;
-beforeAll(async () => {
-  server = await build();
-  learner = await make_user(server);
-});
-afterAll(() => server.close());
+const server = use_server();
+const learner = use_user(server);
 
 const search = async (text: string, slug = 'user/search/item') => {
   const { body } = await server.post(slug, { ...learner.credentials, search_string: text });

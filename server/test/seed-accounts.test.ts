@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, type TestServer } from './build';
+import { use_server } from './build';
 import { start_env, while_running } from './real-start';
 import { load_config } from '../src/config';
 import { hashing_cost, needs_rehash, verify_password } from '../src/security/password';
@@ -11,12 +11,10 @@ import { seed_demo, seed_demo_if_empty } from '../src/seed/demo';
 import { instructors, learners } from '../src/seed/content/catalogue';
 
 describe('the seeded accounts', () => {
-  let server: TestServer;
+  const server = use_server();
   beforeAll(async () => {
-    server = await build();
     await seed_demo(server.db, server.settings);
   });
-  afterAll(() => server.close());
 
   const sign_in = (email: string) => server.post('auth/login', { email, password: server.settings.FENNICK_DEMO_PASSWORD });
   const accounts = () => server.db.selectFrom('users').select(['email', 'password_hash']).orderBy('id').execute();

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type Envelope, type TestServer } from './build';
+import { build, make_user, use_server, type Envelope, type TestServer } from './build';
 import type { Config } from '../src/config';
 import { HashGate, HashGateBusy } from '../src/security/hash-gate';
 import { parse_keys, sign } from '../src/security/keys';
@@ -176,11 +176,7 @@ describe('device cookies', () => {
 });
 
 describe('a shared client address', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await build({ FENNICK_LOGIN_LIMIT_PER_EMAIL: 100, FENNICK_LOGIN_SLOW_PER_ADDRESS: 3, FENNICK_LOGIN_LIMIT_PER_ADDRESS: 6 });
-  });
-  afterAll(() => server.close());
+  const server = use_server({ FENNICK_LOGIN_LIMIT_PER_EMAIL: 100, FENNICK_LOGIN_SLOW_PER_ADDRESS: 3, FENNICK_LOGIN_LIMIT_PER_ADDRESS: 6 });
 
   const timed = async (email: string, password: string) => {
     const started = performance.now();
@@ -328,11 +324,7 @@ describe('auth/signup', () => {
   });
 
   describe('attempt limits', () => {
-    let server: TestServer;
-    beforeAll(async () => {
-      server = await build({ FENNICK_SIGNUP_LIMIT_PER_ADDRESS: 3, FENNICK_SIGNUP_LIMIT_PER_DEVICE: 2 });
-    });
-    afterAll(() => server.close());
+    const server = use_server({ FENNICK_SIGNUP_LIMIT_PER_ADDRESS: 3, FENNICK_SIGNUP_LIMIT_PER_DEVICE: 2 });
 
     const TOO_MANY_SIGN_UPS = 'Too many sign-ups from here. Please wait a few minutes and try again.';
     const sign_up = async (email: string, from: { address: string; cookie?: string }) => {
@@ -366,11 +358,7 @@ describe('auth/signup', () => {
 });
 
 describe('old attempt counts', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await build({ FENNICK_LOGIN_WINDOW_SECONDS: 900 });
-  });
-  afterAll(() => server.close());
+  const server = use_server({ FENNICK_LOGIN_WINDOW_SECONDS: 900 });
 
   const keys = async () => (await server.db.selectFrom('login_throttle').select('key').execute()).map((row) => row.key).sort();
 

@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type Route, type TestServer } from './build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { make_user, use_server, type Route } from './build';
 
 /** The endpoints public by nature; every other one must need the signed-in user. */
 const PUBLIC = ['/api/auth/login', '/api/auth/signup', '/api/auth/states'];
 const NOT_SIGNED_IN = { status: 'error', message: 'Your session is not valid any more. Please sign in again.' };
 
-let server: TestServer;
 let ada: Awaited<ReturnType<typeof make_user>>;
 let bayo: Awaited<ReturnType<typeof make_user>>;
+const server = use_server();
 beforeAll(async () => {
-  server = await build();
   ada = await make_user(server);
   bayo = await make_user(server);
 });
-afterAll(() => server.close());
 
 /** The route's address with a plausible value in every parameter, so the request reaches that route. */
 const address = (url: string) => url.replace(/:\w+/g, '1');

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Window, type HTMLElement as HappyElement } from 'happy-dom';
-import { parseHTML } from 'linkedom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from './build';
 import { errors_plugin } from '../src/plugins/errors';
@@ -15,6 +14,7 @@ import { record_test_payment } from '../src/payments/test-gateway/transactions';
 import { AMOUNT_RULE, EMAIL_RULE, METADATA_RULE, REFERENCE_RULE } from '../src/payments/test-gateway/fields';
 import { TEST_KEY_RULE } from '../src/payments/test-gateway/checkout-page';
 import type { PaymentGateway } from '../src/payments/gateway';
+import { parse_document } from '../../tests/dom';
 
 interface WebhookCall {
   signature: string;
@@ -158,7 +158,7 @@ describe('the limit per client address', () => {
 
       const refused = await checkout(same);
       expect(refused.statusCode).toBe(429);
-      const document = parseHTML(refused.body).document;
+      const document = parse_document(refused.body);
       expect(document.querySelector('.outcome')?.textContent).toBe(TOO_MANY_REQUESTS);
       expect([...document.querySelectorAll('button')].map((button) => button.textContent)).toEqual(['Close']);
       const reference = new_reference();
@@ -271,7 +271,7 @@ describe('the webhook of a successful payment', () => {
 describe('GET /gateway/checkout', () => {
   const open = async (query: Record<string, string>) => {
     const response = await app.inject({ method: 'GET', url: '/gateway/checkout', query });
-    return { response, document: parseHTML(response.body).document };
+    return { response, document: parse_document(response.body) };
   };
   const good = { key: 'pk_test_fennick', email: 'ada@example.ng', amount: '250000', ref: 'FNK-7-abc', metadata: '{"order_number":"7"}' };
   const texts = (document: Document, selector: string) => [...document.querySelectorAll(selector)].map((one) => one.textContent?.trim());

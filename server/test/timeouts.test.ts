@@ -1,24 +1,22 @@
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, type TestServer } from './build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build, use_server } from './build';
 import { load_config, SettingError } from '../src/config';
 
 const REQUEST_MS = 1000;
 const HEADERS_MS = 500;
 const KEEP_ALIVE_MS = 300;
 
-let server: TestServer;
+const server = use_server({
+  FENNICK_REQUEST_TIMEOUT_MS: REQUEST_MS,
+  FENNICK_HEADERS_TIMEOUT_MS: HEADERS_MS,
+  FENNICK_KEEP_ALIVE_TIMEOUT_MS: KEEP_ALIVE_MS,
+});
 let port: number;
 beforeAll(async () => {
-  server = await build({
-    FENNICK_REQUEST_TIMEOUT_MS: REQUEST_MS,
-    FENNICK_HEADERS_TIMEOUT_MS: HEADERS_MS,
-    FENNICK_KEEP_ALIVE_TIMEOUT_MS: KEEP_ALIVE_MS,
-  });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   port = (server.app.server.address() as net.AddressInfo).port;
 });
-afterAll(() => server.close());
 
 /** Opens a connection, sends the bytes and leaves it at that; resolves with what came back and when the server closed it. */
 function hold(bytes: string): Promise<{ after_ms: number; answer: string }> {

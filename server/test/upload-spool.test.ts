@@ -3,17 +3,16 @@ import net from 'node:net';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer, type TestUser } from './build';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { build, make_user, use_server, type TestServer, type TestUser } from './build';
 import { NOT_SIGNED_IN } from '../src/http/envelope';
 
-let server: TestServer;
 let user: Awaited<ReturnType<typeof make_user>>;
 let port: number;
 let picture: Buffer;
 const lines: string[] = [];
+const server = use_server({ FENNICK_LOG_LEVEL: 'info' }, { log_stream: { write: (line) => lines.push(line) } });
 beforeAll(async () => {
-  server = await build({ FENNICK_LOG_LEVEL: 'info' }, { log_stream: { write: (line) => lines.push(line) } });
   user = await make_user(server);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   port = (server.app.server.address() as net.AddressInfo).port;
@@ -23,7 +22,6 @@ beforeAll(async () => {
     .png()
     .toBuffer();
 });
-afterAll(() => server.close());
 beforeEach(() => {
   lines.length = 0;
 });

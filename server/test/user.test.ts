@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { describe, expect, it } from 'vitest';
+import { make_user, use_server, use_user } from './build';
 import { make_item, own } from './factories';
 
-let server: TestServer;
-let learner: Awaited<ReturnType<typeof make_user>>;
-beforeAll(async () => {
-  server = await build();
-  learner = await make_user(server, { name: 'Kemi Adeyemi' });
-});
-afterAll(() => server.close());
+const server = use_server();
+const learner = use_user(server, { name: 'Kemi Adeyemi' });
 
 const answer = async (slug: string) => (await server.post(slug, learner.credentials)).body;
 

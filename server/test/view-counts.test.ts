@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { KyselyPlugin, PluginTransformResultArgs, QueryResult, UnknownRow } from 'kysely';
-import { another_process, build, make_user, type TestServer } from './build';
+import { another_process, use_server, use_user } from './build';
 import { make_item } from './factories';
 import type { Db } from '../src/db/database';
 import { ViewCounter } from '../src/domains/catalogue/view-counter';
 
-let server: TestServer;
-let learner: Awaited<ReturnType<typeof make_user>>;
-beforeAll(async () => {
-  server = await build();
-  learner = await make_user(server);
-});
-afterAll(() => server.close());
+const server = use_server();
+const learner = use_user(server);
 
 async function hits_of(app: FastifyInstance, id: number): Promise<number> {
   const response = await app.inject({ method: 'POST', url: `/api/ebook/info/${id}`, payload: learner.credentials });

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer, type TestUser } from './build';
+import { describe, expect, it } from 'vitest';
+import { make_user, use_server, type TestServer, type TestUser } from './build';
 import { fake_gateway, make_item, make_order, reference_of, refunds_of } from './factories';
 import { webhook_signature } from '../src/payments/webhook-signature';
 
@@ -21,11 +21,7 @@ const charge_success = (reference: string, amount: number) =>
 
 describe('the payment webhook', () => {
   const gateway = fake_gateway('test');
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await build({}, { payments: gateway });
-  });
-  afterAll(() => server.close());
+  const server = use_server({}, { payments: gateway });
 
   const deliver = async (raw: string, headers: Record<string, string>) => {
     const response = await server.app.inject({
@@ -111,11 +107,7 @@ describe('the payment webhook', () => {
 });
 
 describe('a payment through the built-in test gateway', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await build();
-  });
-  afterAll(() => server.close());
+  const server = use_server();
 
   async function pay(learner: TestUser, order: { web_payment_reference: string; grand_total: number }, outcome: string) {
     const response = await server.app.inject({

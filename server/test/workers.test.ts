@@ -3,8 +3,8 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { build, make_user, type TestServer } from './build';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { use_server, use_user } from './build';
 import { make_item } from './factories';
 import { load_config, SettingError } from '../src/config';
 
@@ -27,19 +27,16 @@ interface Started {
   stderr: () => string;
 }
 
-let server: TestServer;
-let learner: Awaited<ReturnType<typeof make_user>>;
+const server = use_server();
+const learner = use_user(server);
 let item_id: number;
 const started: ChildProcess[] = [];
 beforeAll(async () => {
-  server = await build();
-  learner = await make_user(server);
   item_id = (await make_item(server)).id;
 });
 afterEach(() => {
   for (const child of started.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 });
-afterAll(() => server.close());
 
 /** `npm start` as it runs, on the test's database, with `workers` workers on a free port. */
 function start(workers: number, port = 0): Promise<Started> {

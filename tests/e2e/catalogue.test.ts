@@ -2,23 +2,11 @@ import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { current, start_stack, tap_path, type Phone, type Stack } from './harness';
+import { current, tap_path, use_demo_stack } from './harness';
 
-let stack: Stack;
-let demo_id: number;
-beforeAll(async () => {
-  stack = await start_stack({}, { demo: true });
-  demo_id = await stack.demo_id();
-});
-afterAll(() => stack?.close());
-
-async function demo_phone(): Promise<Phone> {
-  const phone = await stack.open({ record: await stack.demo_record() });
-  await phone.page.waitForSelector('.page[data-name="dashboard"].page-current');
-  return phone;
-}
+const { stack, demo } = use_demo_stack();
 
 async function panel(page: Page, href: string) {
   await page.click('.page-current .panel-open');
@@ -32,7 +20,7 @@ async function unowned(kind: 'ebook' | 'video') {
     .selectFrom('items')
     .select(['id', 'category_id', 'title'])
     .where('item_type', '=', kind)
-    .where('id', 'not in', (eb) => eb.selectFrom('library').select('item_id').where('user_id', '=', demo_id))
+    .where('id', 'not in', (eb) => eb.selectFrom('library').select('item_id').where('user_id', '=', demo.id))
     .orderBy('id')
     .executeTakeFirstOrThrow();
 }
@@ -60,7 +48,7 @@ async function owned(kind: 'ebook' | 'video') {
     .selectFrom('items')
     .innerJoin('library', 'library.item_id', 'items.id')
     .select(['items.id', 'items.title'])
-    .where('library.user_id', '=', demo_id)
+    .where('library.user_id', '=', demo.id)
     .where('items.item_type', '=', kind)
     .orderBy('items.id')
     .executeTakeFirstOrThrow();
@@ -74,7 +62,7 @@ describe('the typical road', () => {
       .select(['id', 'name', 'section'])
       .where('id', '=', ebook.category_id)
       .executeTakeFirstOrThrow();
-    const { page, api } = await demo_phone();
+    const { page, api } = await stack.demo_phone();
     await panel(page, `/section/categories/${category.section}/`);
     await page.waitForSelector(current('section-categories'));
     await page.click(`.page-current a[href="/item/type/${category.id}/"]`);
@@ -126,7 +114,7 @@ describe('the market place', () => {
       .select(['phone', 'email', 'website'])
       .where('id', '=', product.maker_id)
       .executeTakeFirstOrThrow();
-    const { page, api } = await demo_phone();
+    const { page, api } = await stack.demo_phone();
     await panel(page, '/section/categories/3/');
     await page.waitForSelector(current('section-categories'));
     await page.click(`.page-current a[href="/product/list/${product.category_id}/"]`);
@@ -170,7 +158,7 @@ describe('instructors', () => {
       .where('about', 'like', '%\n%')
       .orderBy('id')
       .executeTakeFirstOrThrow();
-    const { page } = await demo_phone();
+    const { page } = await stack.demo_phone();
     await panel(page, '/instructor/list/');
     await page.waitForSelector(current('instructors'));
     await page.click(`.page-current a[href="/instructor/info/${instructor.id}/"]`);
@@ -188,7 +176,7 @@ describe('instructors', () => {
 describe('bought items', () => {
   it('a bought ebook opens in the reader and its first page renders', async () => {
     const ebook = await owned('ebook');
-    const { page, errors } = await demo_phone();
+    const { page, errors } = await stack.demo_phone();
     await panel(page, '/my/ebooks/');
     await page.waitForSelector(current('my-ebooks'));
     await page.click(`.page-current a[href="/ebook/info/${ebook.id}/"]`);
@@ -263,7 +251,7 @@ describe('bought items', () => {
 
   it('a bought video plays in the viewer', async () => {
     const video = await owned('video');
-    const { page } = await demo_phone();
+    const { page } = await stack.demo_phone();
     await panel(page, '/my/videos/');
     await page.waitForSelector(current('my-videos'));
     await page.click(`.page-current a[href="/video/info/${video.id}/"]`);
@@ -283,7 +271,7 @@ describe('bought items', () => {
 describe('comments', () => {
   it('posts a comment and a reply; counts and lists refresh', async () => {
     const item = await unowned('video');
-    const { page } = await demo_phone();
+    const { page } = await stack.demo_phone();
     await tap_path(page, `/video/info/${item.id}/`);
     await page.waitForSelector(current('video-info'));
     const count = page.locator(`.page-current .comment-count-${item.id}`);
@@ -315,7 +303,7 @@ describe('comments', () => {
       .orderBy('n', 'desc')
       .executeTakeFirstOrThrow();
     expect(Number(busy.n)).toBeGreaterThan(25);
-    const { page } = await demo_phone();
+    const { page } = await stack.demo_phone();
     await tap_path(page, `/ebook/info/${busy.item_id}/`);
     await page.waitForSelector(current('ebook-info'));
     const rows = page.locator(`.page-current .comment-list-${busy.item_id} li.fnk-comment`);
@@ -334,7 +322,7 @@ describe('search', () => {
   it('searches from three characters, shows the not-found line, and opens a row', async () => {
     const item = await unowned('ebook');
     const word = item.title.split(' ').find((part) => part.length >= 4) ?? item.title.slice(0, 4);
-    const { page, api } = await demo_phone();
+    const { page, api } = await stack.demo_phone();
     await page.click('.page-current .panel-open');
     await page.waitForSelector('.panel-left.panel-in');
     await page.click('.panel a[href="/search/"]');

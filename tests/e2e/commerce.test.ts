@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { current, start_stack, tap_path, type Phone, type Stack } from './harness';
+import { current, tap_path, use_demo_stack, type Phone } from './harness';
 import { make_order } from '../../server/test/factories';
 import { NOT_IN_CART } from '../../server/src/domains/orders/schemas';
 import { DUPLICATE_REFERENCE } from '../../server/src/payments/test-gateway/routes';
@@ -11,21 +11,9 @@ import { DUPLICATE_REFERENCE } from '../../server/src/payments/test-gateway/rout
  * and paging.
  */
 
-let stack: Stack;
-let demo_id: number;
-beforeAll(async () => {
-  stack = await start_stack({}, { demo: true });
-  demo_id = await stack.demo_id();
-});
-afterAll(() => stack?.close());
+const { stack, demo } = use_demo_stack();
 
 const FAILED = 'Transaction failed (no money deducted). Please Try again!';
-
-async function demo_phone(): Promise<Phone> {
-  const phone = await stack.open({ record: await stack.demo_record() });
-  await phone.page.waitForSelector(current('dashboard'));
-  return phone;
-}
 
 /** Ebooks the demo learner neither owns nor has in any order or in the cart, in id order. */
 async function untouched_ebooks() {
@@ -34,9 +22,9 @@ async function untouched_ebooks() {
     .selectFrom('items')
     .select(['id', 'title', 'price'])
     .where('item_type', '=', 'ebook')
-    .where('id', 'not in', (eb) => eb.selectFrom('library').select('item_id').where('user_id', '=', demo_id))
-    .where('id', 'not in', (eb) => eb.selectFrom('order_lines').select('item_id').where('user_id', '=', demo_id))
-    .where('id', 'not in', (eb) => eb.selectFrom('cart_lines').select('item_id').where('user_id', '=', demo_id))
+    .where('id', 'not in', (eb) => eb.selectFrom('library').select('item_id').where('user_id', '=', demo.id))
+    .where('id', 'not in', (eb) => eb.selectFrom('order_lines').select('item_id').where('user_id', '=', demo.id))
+    .where('id', 'not in', (eb) => eb.selectFrom('cart_lines').select('item_id').where('user_id', '=', demo.id))
     .orderBy('id')
     .execute();
 }
@@ -102,11 +90,11 @@ describe('the orders list', () => {
       .innerJoin('orders', 'orders.id', 'order_lines.order_id')
       .innerJoin('items', 'items.id', 'order_lines.item_id')
       .select(['items.id', 'items.item_type', 'orders.payment_confirmed', 'order_lines.delivered'])
-      .where('order_lines.user_id', '=', demo_id)
+      .where('order_lines.user_id', '=', demo.id)
       .where('orders.deleted', '=', 0)
       .orderBy('order_lines.added_timestamp', 'desc')
       .execute();
-    const { page, api } = await demo_phone();
+    const { page, api } = await stack.demo_phone();
     api.length = 0;
     await page.click('.page-current .panel-open');
     await page.waitForSelector('.panel-left.panel-in');
@@ -196,7 +184,7 @@ describe('the orders list', () => {
 describe('the road from the cart to a paid ebook', () => {
   it('ADD TO CART → cart → Checkout Now → order → Pay Now → Pay → completed → READ EBOOK → the reader shows a page', async () => {
     const [ebook] = await untouched_ebooks();
-    const { page, api } = await demo_phone();
+    const { page, api } = await stack.demo_phone();
     const script_loads = gateway_script_loads(page);
     await tap_path(page, `/ebook/info/${ebook.id}/`);
     await page.waitForSelector(current('ebook-info'));
@@ -282,12 +270,12 @@ describe('an unpaid order', () => {
     const unpaid = await stack.server.db
       .selectFrom('orders')
       .select(['order_number', 'grand_total'])
-      .where('user_id', '=', demo_id)
+      .where('user_id', '=', demo.id)
       .where('payment_confirmed', '=', 'no')
       .where('deleted', '=', 0)
       .orderBy('id')
       .executeTakeFirstOrThrow();
-    const { page, api, errors } = await demo_phone();
+    const { page, api, errors } = await stack.demo_phone();
     const script_loads = gateway_script_loads(page);
     await tap_path(page, `/order/info/${unpaid.order_number}/`);
     await page.waitForSelector(current('order-info'));
@@ -436,8 +424,8 @@ describe('an unpaid order', () => {
 
   it('"Delete Order" asks first: declining sends nothing, agreeing deletes it and restarts the app', async () => {
     const [ebook] = await untouched_ebooks();
-    const order = await make_order(stack.server, { id: demo_id }, [{ item_id: ebook.id }], { announced: 1 });
-    const { page, api } = await demo_phone();
+    const order = await make_order(stack.server, { id: demo.id }, [{ item_id: ebook.id }], { announced: 1 });
+    const { page, api } = await stack.demo_phone();
     await tap_path(page, `/order/info/${order.order_number}/`);
     await page.waitForSelector(current('order-info'));
     api.length = 0;
@@ -460,11 +448,11 @@ describe('the cart', () => {
   it('opens an order the phone was never told about, once: Back to the cart stays on the cart', async () => {
     const [ebook] = await untouched_ebooks();
     // The newest unpaid order: the one whose checkout answer would have been the last.
-    const order = await make_order(stack.server, { id: demo_id }, [{ item_id: ebook.id }], {
+    const order = await make_order(stack.server, { id: demo.id }, [{ item_id: ebook.id }], {
       announced: 0,
       added_timestamp: Date.now() / 1000,
     });
-    const { page, api } = await demo_phone();
+    const { page, api } = await stack.demo_phone();
     await tap_path(page, '/cart/');
     await page.waitForSelector(current('order-info'));
     expect(await page.locator(`.page-current #paynow-form-${order.order_number}`).count()).toBe(1);
@@ -479,7 +467,7 @@ describe('the cart', () => {
 
   it('after a checkout, Back from the order screen leads to the cart, which stays', async () => {
     const [ebook] = await untouched_ebooks();
-    const { page, api } = await demo_phone();
+    const { page, api } = await stack.demo_phone();
     await add_to_cart(page, ebook.id);
     await page.click('.page-current .fnk-cart-link');
     await page.waitForSelector(current('cart'));
@@ -541,7 +529,7 @@ describe('the cart', () => {
 
   it('REMOVE takes a line away and lowers the badge; a line the server no longer holds stays, with its reason', async () => {
     const [first, second] = await untouched_ebooks();
-    const { page, api } = await demo_phone();
+    const { page, api } = await stack.demo_phone();
     await add_to_cart(page, first.id);
     await stack.server.post(`orders/cart/add/${second.id}`, await stack.demo_record());
     await page.click('.page-current .fnk-cart-link');
@@ -556,7 +544,7 @@ describe('the cart', () => {
     expect(await page.locator('.page-current .fnk-cart li.fnk-list').count()).toBe(1);
 
     // Taken out of the cart elsewhere (another phone) meanwhile.
-    await stack.server.db.deleteFrom('cart_lines').where('user_id', '=', demo_id).where('item_id', '=', second.id).execute();
+    await stack.server.db.deleteFrom('cart_lines').where('user_id', '=', demo.id).where('item_id', '=', second.id).execute();
     api.length = 0;
     await page.click(`.page-current .remove-from-cart[data-item-id="${second.id}"]`);
     await expect.poll(() => api.length).toBe(3);

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { current, start_stack, tap_path, widget_on_current_page, type Stack } from './harness';
+import { current, tap_path, use_stack, widget_on_current_page } from './harness';
 import { make_item } from '../../server/test/factories';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await start_stack();
-});
-afterAll(() => stack?.close());
+const stack = use_stack();
 
 /** Distinct, rising times in the past, a minute apart, so the newest row of each list is the one written last. */
 let clock = Date.now() / 1000 - 24 * 3600 + 0.25;

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { current, start_stack, tap_path, type Stack } from './harness';
+import { current, tap_path, use_stack } from './harness';
 import { make_category, make_item } from '../../server/test/factories';
 
 /** What a new user meets first, in both looks: the top bar's cart, the side panel, search, the look kept over reloads, an instructor's contacts. */
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await start_stack();
-});
-afterAll(() => stack?.close());
+const stack = use_stack();
 
 const LOOKS = ['md', 'ios'] as const;
 

@@ -1,5 +1,6 @@
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build, make_user, type TestServer } from '../../server/test/build';
+import { build, made_later, make_user, type TestServer } from '../../server/test/build';
 import { find_chromium } from '../../scripts/find-chromium.mjs';
 import type { Config } from '../../server/src/config';
 import { seed_demo } from '../../server/src/seed/demo';
@@ -15,6 +16,8 @@ export interface Stack {
   demo_record(): Promise<object>;
   /** The demo learner's user id. */
   demo_id(): Promise<number>;
+  /** The demo learner's phone, on the dashboard; `watch` is given the page before the dashboard is awaited. */
+  demo_phone(watch?: (page: Page) => void): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -49,7 +52,7 @@ export async function start_stack(overrides: Partial<Config> = {}, options: { de
   if (!executable_path) throw new Error('no Chromium: set CHROMIUM_PATH');
   const browser = await chromium.launch({ executablePath: executable_path, headless: true, args: launch_args() });
   const contexts: BrowserContext[] = [];
-  return {
+  const stack: Stack = {
     server,
     base,
     browser,
@@ -93,12 +96,39 @@ export async function start_stack(overrides: Partial<Config> = {}, options: { de
       await page.goto(base + path);
       return { page, context, api, errors };
     },
+    async demo_phone(watch) {
+      const phone = await stack.open({ record: await stack.demo_record() });
+      watch?.(phone.page);
+      await phone.page.waitForSelector(current('dashboard'));
+      return phone;
+    },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
       await server.close();
     },
   };
+  return stack;
+}
+
+/** One stack for the whole file: started before its tests, closed after them. */
+export function use_stack(...options: Parameters<typeof start_stack>): Stack {
+  const stack = made_later<Stack>('stack');
+  let started: Stack | undefined;
+  beforeAll(async () => {
+    started = await start_stack(...options);
+    stack.set(started);
+  });
+  afterAll(() => started?.close());
+  return stack.value;
+}
+
+/** The same with the demo data, and the demo learner's id once it is up. */
+export function use_demo_stack(overrides: Partial<Config> = {}): { stack: Stack; demo: { id: number } } {
+  const stack = use_stack(overrides, { demo: true });
+  const demo = made_later<{ id: number }>('demo learner');
+  beforeAll(async () => demo.set({ id: await stack.demo_id() }));
+  return { stack, demo: demo.value };
 }
 
 /** Opens a route path the way a tap on a link to it would. */

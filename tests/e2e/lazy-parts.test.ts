@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { current, first_item, start_stack, tap_path, widget_on_current_page, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { current, first_item, tap_path, use_stack, widget_on_current_page } from './harness';
 
 /**
  * The message bar, the search bar and the carousel are fetched when their screen
@@ -8,11 +8,7 @@ import { current, first_item, start_stack, tap_path, widget_on_current_page, typ
  * fetches the part again instead of going without it for the rest of the session.
  */
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await start_stack({}, { demo: true });
-});
-afterAll(() => stack?.close());
+const stack = use_stack({}, { demo: true });
 
 const cases = [
   {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { current, first_item, start_stack, tap_path, widget_on_current_page, type Stack } from './harness';
+import { current, first_item, tap_path, use_stack, widget_on_current_page } from './harness';
 
 /**
  * A screen's widgets (carousel, message bar, search bar) hang listeners on the
@@ -9,11 +9,7 @@ import { current, first_item, start_stack, tap_path, widget_on_current_page, typ
  * and again must therefore leave the document as it found it.
  */
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await start_stack({}, { demo: true });
-});
-afterAll(() => stack?.close());
+const stack = use_stack({}, { demo: true });
 
 const CYCLES = 10;
 

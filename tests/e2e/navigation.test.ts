@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { current, start_stack, widget_on_current_page, type Stack } from './harness';
+import { current, use_stack, widget_on_current_page } from './harness';
 import { make_item, make_order } from '../../server/test/factories';
 
 /**
@@ -11,11 +11,7 @@ import { make_item, make_order } from '../../server/test/factories';
 
 type F7ViewElement = Element & { f7View: { router: { navigate(path: string): void } } };
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await start_stack();
-});
-afterAll(() => stack?.close());
+const stack = use_stack();
 
 /** A learner with one ebook in the catalogue, one paid order of it and one broadcast. */
 async function learner() {

@@ -1,31 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { current, start_stack, tap_path, type Phone, type Stack } from './harness';
+import { current, tap_path, use_demo_stack, type Phone } from './harness';
 
-let stack: Stack;
-let demo_id: number;
-beforeAll(async () => {
-  stack = await start_stack({}, { demo: true });
-  demo_id = await stack.demo_id();
-});
-afterAll(() => stack?.close());
+const { stack, demo } = use_demo_stack();
 
 const MEDIA = /\.(webm|ogg)(\?|$)/;
 
 /** The demo learner's phone, with every media address that the app or its frames ask for. */
 async function demo_phone(): Promise<Phone & { media: string[] }> {
-  const phone = await stack.open({ record: await stack.demo_record() });
   const media: string[] = [];
-  phone.page.on('request', (request) => {
-    if (MEDIA.test(request.url())) media.push(new URL(request.url()).pathname);
-  });
-  await phone.page.waitForSelector(current('dashboard'));
+  const phone = await stack.demo_phone((page) =>
+    page.on('request', (request) => {
+      if (MEDIA.test(request.url())) media.push(new URL(request.url()).pathname);
+    }),
+  );
   return { ...phone, media };
 }
 
 /** A video lesson the demo learner owns (one with its sound alone), or one they do not. */
 async function video(owned: boolean) {
-  const library = stack.server.db.selectFrom('library').select('item_id').where('user_id', '=', demo_id);
+  const library = stack.server.db.selectFrom('library').select('item_id').where('user_id', '=', demo.id);
   return stack.server.db
     .selectFrom('items')
     .select(['id', 'title'])

@@ -1,13 +1,9 @@
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { current, start_stack, type Stack } from './harness';
+import { current, use_stack, type Stack } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await start_stack();
-});
-afterAll(() => stack?.close());
+const stack = use_stack();
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { start_stack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { use_stack } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await start_stack();
-});
-afterAll(() => stack?.close());
+const stack = use_stack();
 
 describe('signing up and in', () => {
   it('signs up (Lagos preselected) and lands on the dashboard through the reload and the gate', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { current, start_stack, tap_path, widget_on_current_page, type Stack } from './harness';
+import { current, tap_path, use_demo_stack, widget_on_current_page } from './harness';
 
 /**
  * A screen is drawn with the styles it needs, on a small phone and on a line
@@ -8,13 +8,7 @@ import { current, start_stack, tap_path, widget_on_current_page, type Stack } fr
  * jumping, no bar over the top bar's buttons, and a lost sheet asked for again.
  */
 
-let stack: Stack;
-let demo_id: number;
-beforeAll(async () => {
-  stack = await start_stack({}, { demo: true });
-  demo_id = await stack.demo_id();
-});
-afterAll(() => stack?.close());
+const { stack, demo } = use_demo_stack();
 
 type Theme = 'ios' | 'md';
 
@@ -38,7 +32,7 @@ async function owned_ebook(): Promise<number> {
     .selectFrom('items')
     .innerJoin('library', 'library.item_id', 'items.id')
     .select('items.id')
-    .where('library.user_id', '=', demo_id)
+    .where('library.user_id', '=', demo.id)
     .where('items.item_type', '=', 'ebook')
     .orderBy('items.id')
     .executeTakeFirstOrThrow();

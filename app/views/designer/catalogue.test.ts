@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { parseHTML } from 'linkedom';
 import type { Markup } from '../../markup/markup';
 import type { CategoryRecord, InstructorRecord, ItemRecord } from '../../../contract/records';
 import {
@@ -15,9 +14,10 @@ import {
 } from './catalogue';
 import { web_link } from '../../models/transport';
 import { images } from '../../img';
+import { parse_document } from '../../../tests/dom';
 
 function dom(markup: Markup): Document {
-  return parseHTML(`<!doctype html><html><body>${markup.toString()}</body></html>`).document;
+  return parse_document(`<!doctype html><html><body>${markup.toString()}</body></html>`);
 }
 
 function rows(document: Document): Element[] {

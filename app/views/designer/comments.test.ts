@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { parseHTML } from 'linkedom';
 import type { Markup } from '../../markup/markup';
 import type { CommentRecord } from '../../../contract/records';
 import { comment_list_design, reply_label, reply_list_design } from './comments';
+import { parse_document } from '../../../tests/dom';
 
 function dom(markup: Markup): Document {
-  return parseHTML(`<!doctype html><html><body>${markup.toString()}</body></html>`).document;
+  return parse_document(`<!doctype html><html><body>${markup.toString()}</body></html>`);
 }
 
 const now_ms = 1_767_225_600_000;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { parseHTML } from 'linkedom';
 import { html, type Markup } from '../../markup/markup';
 import { badge, data_attributes, errors_markup, more_link, no_items, state_list_design, strtotime } from './helpers';
+import { parse_document } from '../../../tests/dom';
 
-const dom = (markup: Markup) => parseHTML(`<!doctype html><html><body>${markup}</body></html>`).document;
+const dom = (markup: Markup) => parse_document(`<!doctype html><html><body>${markup}</body></html>`);
 
 describe('strtotime', () => {
   it('gives seconds with the fraction of the milliseconds, or not-a-number', () => {

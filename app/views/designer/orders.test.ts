@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { parseHTML } from 'linkedom';
 import type { Markup } from '../../markup/markup';
 import type { CartRecord, OrderRecord } from '../../../contract/records';
 import { cart_list_design, checkout_list_design, order_list_design } from './orders';
 import { web_link } from '../../models/transport';
 import { images } from '../../img';
+import { parse_document } from '../../../tests/dom';
 
 function dom(markup: Markup): Document {
-  return parseHTML(`<!doctype html><html><body><ul>${markup.toString()}</ul></body></html>`).document;
+  return parse_document(`<!doctype html><html><body><ul>${markup.toString()}</ul></body></html>`);
 }
 
 function rows(document: Document): Element[] {

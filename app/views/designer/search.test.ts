@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { parseHTML } from 'linkedom';
 import type { Markup } from '../../markup/markup';
 import { search_list_design, type SearchRow } from './search';
 import { web_link } from '../../models/transport';
 import { images } from '../../img';
+import { parse_document } from '../../../tests/dom';
 
 function dom(markup: Markup): Document {
-  return parseHTML(`<!doctype html><html><body>${markup.toString()}</body></html>`).document;
+  return parse_document(`<!doctype html><html><body>${markup.toString()}</body></html>`);
 }
 
 /** What a broken or hostile server could still send where the records promise a number: nothing checks them on arrival. */

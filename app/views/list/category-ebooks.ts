@@ -1,4 +1,4 @@
-import { category_items_screen } from './category-items';
+import { category_items_screen } from './owner-items';
 import { ebook_list_design } from '../designer/catalogue';
 import { get_ebook_list } from '../../models/ebook';
 

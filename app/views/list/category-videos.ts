@@ -1,4 +1,4 @@
-import { category_items_screen } from './category-items';
+import { category_items_screen } from './owner-items';
 import { video_list_design } from '../designer/catalogue';
 import { get_video_list } from '../../models/video';
 

@@ -1,4 +1,4 @@
-import { instructor_items_screen } from './instructor-items';
+import { instructor_items_screen } from './owner-items';
 import { ebook_list_design } from '../designer/catalogue';
 import { get_instructor_ebooks } from '../../models/ebook';
 
