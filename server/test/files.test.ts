@@ -102,6 +102,8 @@ describe('bought content in item records', () => {
 describe('GET /files/*', () => {
   it('serves the signed ebook privately, with its type and a lifetime no longer than the link', async () => {
     const { ebook: link } = await links();
+    // Before the request: the lifetime is counted from the moment the server checks the link, which is no earlier.
+    const asked_at = Date.now() / 1000;
     const response = await get(`/${link}`);
     expect(response.statusCode).toBe(200);
     expect(response.rawPayload.equals(PDF)).toBe(true);
@@ -110,7 +112,7 @@ describe('GET /files/*', () => {
     const expires = Number(new URL(link, 'http://x/').searchParams.get('e'));
     const max_age = Number(/^private, max-age=(\d+)$/.exec(String(response.headers['cache-control']))?.[1]);
     expect(max_age).toBeGreaterThanOrEqual(server.settings.FENNICK_FILE_LINK_SECONDS - 5);
-    expect(max_age).toBeLessThanOrEqual(expires - Date.now() / 1000);
+    expect(max_age).toBeLessThanOrEqual(expires - asked_at);
   });
 
   it('answers a range of the video with 206 and exactly those bytes', async () => {
