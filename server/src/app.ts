@@ -4,7 +4,7 @@ import type { Db } from './db/database';
 import type { Keyring } from './security/keys';
 import { client_error, errors_plugin, framework_error } from './plugins/errors';
 import { known_hosts_plugin } from './http/public-url';
-import { connection_options } from './cluster';
+import { connection_options } from './http/connections';
 import { body_plugin } from './plugins/body';
 import { security_headers_plugin } from './plugins/security-headers';
 import { authenticate_plugin } from './plugins/authenticate';
@@ -26,7 +26,7 @@ import { RecentOwnership } from './domains/catalogue/recent-ownership';
 import { owns } from './domains/catalogue/item-view';
 import { SCHEMA_KEYWORDS } from './http/schemas';
 import type { PaymentGateway } from './payments/gateway';
-import { choose_gateway, uses_test_gateway } from './payments/choose';
+import { checkout_origins, choose_gateway, uses_test_gateway } from './payments/choose';
 import { webhook_plugin } from './domains/orders/webhook';
 import { test_gateway_routes } from './payments/test-gateway/routes';
 import './types';
@@ -94,7 +94,7 @@ export async function build_app({
 
   await app.register(errors_plugin);
   await app.register(known_hosts_plugin);
-  await app.register(security_headers_plugin);
+  await app.register(security_headers_plugin, { checkout_origins: checkout_origins(settings) });
   await app.register(body_plugin);
   await app.register(
     async (api) => {
