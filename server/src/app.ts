@@ -20,10 +20,9 @@ import { messages_routes } from './domains/messages/routes';
 import { alerts_routes } from './domains/alerts/routes';
 import { files_plugin } from './plugins/files';
 import { compress_plugin } from './plugins/compress';
-import { ViewCounter } from './domains/catalogue/view-counter';
-import { RecentFacts } from './domains/catalogue/recent-facts';
-import { RecentOwnership } from './domains/catalogue/recent-ownership';
-import { owns } from './domains/catalogue/item-view';
+import { catalogue_state_plugin } from './domains/catalogue/state';
+import { owns_now } from './domains/catalogue/item-view';
+import { orders_plugin } from './domains/orders/settling';
 import { SCHEMA_KEYWORDS } from './http/schemas';
 import type { PaymentGateway } from './payments/gateway';
 import { checkout_origins, choose_gateway, uses_test_gateway } from './payments/choose';
@@ -80,17 +79,10 @@ export async function build_app({
   app.decorate('db', db);
   app.decorate('keyring', keyring);
   app.decorate('payments', payments ?? choose_gateway(settings, db, keyring));
-  const views = new ViewCounter(
-    db,
-    (error) => app.log.error({ err: error }, 'view counts not written; kept for the next try'),
-    views_every_ms,
-  );
-  app.decorate('views', views);
-  app.decorate('recent_facts', new RecentFacts());
-  app.decorate('recent_ownership', new RecentOwnership());
-  // Before the caller closes the database: the views counted since the last flush reach the table.
-  app.addHook('onClose', () => views.stop());
   if (on_route) app.addHook('onRoute', on_route);
+  // The domains' own state, on the whole app: the scopes of more than one domain use it.
+  await app.register(catalogue_state_plugin, { views_every_ms });
+  await app.register(orders_plugin);
 
   await app.register(errors_plugin);
   await app.register(known_hosts_plugin);
@@ -120,6 +112,6 @@ export async function build_app({
   await app.register(player_routes);
   await app.register(web_plugin);
   const ownership = app.recent_ownership;
-  await app.register(files_plugin, { owns: (user_id, item_id) => owns({ db, ownership }, user_id, item_id) });
+  await app.register(files_plugin, { owns: (user_id, item_id) => owns_now({ db, ownership }, user_id, item_id) });
   return app;
 }
