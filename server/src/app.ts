@@ -34,8 +34,8 @@ export interface AppParts {
   settings: Config;
   db: Db;
   keyring: Keyring;
-  /** Sees every route as it is added, for whoever needs the inventory (the tests walk it). */
-  on_route?: (route: RouteOptions) => void;
+  /** Sees every route as it is added, and the instance adding it, for whoever needs the inventory (the tests walk it). */
+  on_route?: (this: FastifyInstance, route: RouteOptions) => void;
   /** How often the view counts are written; tests that decide when to write them set it long. */
   views_every_ms?: number;
   /** The payment gateway; the one the settings select when not given (tests give a fake one). */
