@@ -4,7 +4,7 @@ import type { Db } from './db/database';
 import type { Keyring } from './security/keys';
 import { client_error, errors_plugin, framework_error } from './plugins/errors';
 import { known_hosts_plugin } from './http/public-url';
-import { connection_options } from './cluster';
+import { connection_options } from './http/connections';
 import { body_plugin } from './plugins/body';
 import { security_headers_plugin } from './plugins/security-headers';
 import { authenticate_plugin } from './plugins/authenticate';
@@ -20,13 +20,12 @@ import { messages_routes } from './domains/messages/routes';
 import { alerts_routes } from './domains/alerts/routes';
 import { files_plugin } from './plugins/files';
 import { compress_plugin } from './plugins/compress';
-import { ViewCounter } from './domains/catalogue/view-counter';
-import { RecentFacts } from './domains/catalogue/recent-facts';
-import { RecentOwnership } from './domains/catalogue/recent-ownership';
-import { owns } from './domains/catalogue/item-view';
+import { catalogue_state_plugin } from './domains/catalogue/state';
+import { owns_now } from './domains/catalogue/item-view';
+import { orders_plugin } from './domains/orders/settling';
 import { SCHEMA_KEYWORDS } from './http/schemas';
 import type { PaymentGateway } from './payments/gateway';
-import { choose_gateway, uses_test_gateway } from './payments/choose';
+import { checkout_origins, choose_gateway, uses_test_gateway } from './payments/choose';
 import { webhook_plugin } from './domains/orders/webhook';
 import { test_gateway_routes } from './payments/test-gateway/routes';
 import './types';
@@ -35,8 +34,8 @@ export interface AppParts {
   settings: Config;
   db: Db;
   keyring: Keyring;
-  /** Sees every route as it is added, for whoever needs the inventory (the tests walk it). */
-  on_route?: (route: RouteOptions) => void;
+  /** Sees every route as it is added, and the instance adding it, for whoever needs the inventory (the tests walk it). */
+  on_route?: (this: FastifyInstance, route: RouteOptions) => void;
   /** How often the view counts are written; tests that decide when to write them set it long. */
   views_every_ms?: number;
   /** The payment gateway; the one the settings select when not given (tests give a fake one). */
@@ -80,21 +79,14 @@ export async function build_app({
   app.decorate('db', db);
   app.decorate('keyring', keyring);
   app.decorate('payments', payments ?? choose_gateway(settings, db, keyring));
-  const views = new ViewCounter(
-    db,
-    (error) => app.log.error({ err: error }, 'view counts not written; kept for the next try'),
-    views_every_ms,
-  );
-  app.decorate('views', views);
-  app.decorate('recent_facts', new RecentFacts());
-  app.decorate('recent_ownership', new RecentOwnership());
-  // Before the caller closes the database: the views counted since the last flush reach the table.
-  app.addHook('onClose', () => views.stop());
   if (on_route) app.addHook('onRoute', on_route);
+  // The domains' own state, on the whole app: the scopes of more than one domain use it.
+  await app.register(catalogue_state_plugin, { views_every_ms });
+  await app.register(orders_plugin);
 
   await app.register(errors_plugin);
   await app.register(known_hosts_plugin);
-  await app.register(security_headers_plugin);
+  await app.register(security_headers_plugin, { checkout_origins: checkout_origins(settings) });
   await app.register(body_plugin);
   await app.register(
     async (api) => {
@@ -120,6 +112,6 @@ export async function build_app({
   await app.register(player_routes);
   await app.register(web_plugin);
   const ownership = app.recent_ownership;
-  await app.register(files_plugin, { owns: (user_id, item_id) => owns({ db, ownership }, user_id, item_id) });
+  await app.register(files_plugin, { owns: (user_id, item_id) => owns_now({ db, ownership }, user_id, item_id) });
   return app;
 }

@@ -21,6 +21,22 @@ export type { Envelope };
 export interface Route {
   method: string;
   url: string;
+  /** The plugins it was added in, innermost first, by the names Fastify gives them. */
+  plugins?: string[];
+}
+
+/** The names of the plugins `scope` stands in, innermost first: each plugin's scope is made from the one it was registered in. */
+function plugins_of(scope: FastifyInstance): string[] {
+  const names: string[] = [];
+  for (
+    let at: FastifyInstance | null = scope;
+    at !== null && at !== Object.prototype;
+    at = Object.getPrototypeOf(at) as FastifyInstance | null
+  ) {
+    const name = at.pluginName;
+    if (name !== undefined && names.at(-1) !== name) names.push(name);
+  }
+  return names;
 }
 
 export interface TestServer {
@@ -63,8 +79,9 @@ export async function build(
   await migrate(db);
   await ensure_reference_data(db, dir);
   const routes: Route[] = [];
-  const on_route = ({ method, url }: { method: HTTPMethods | HTTPMethods[]; url: string }) => {
-    for (const one of [method].flat()) routes.push({ method: one, url });
+  const on_route = function (this: FastifyInstance, { method, url }: { method: HTTPMethods | HTTPMethods[]; url: string }) {
+    const plugins = plugins_of(this);
+    for (const one of [method].flat()) routes.push({ method: one, url, plugins });
   };
   const app = await build_app({ settings, db, keyring: parse_keys(settings.FENNICK_TOKEN_KEYS), on_route, ...parts });
   await app.ready();

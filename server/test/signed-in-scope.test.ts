@@ -1,5 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { make_user, use_server, type Route } from './build';
+import { auth_routes } from '../src/domains/auth/routes';
+import { user_routes } from '../src/domains/user/routes';
+import { catalogue_routes } from '../src/domains/catalogue/routes';
+import { comment_routes } from '../src/domains/comment/routes';
+import { orders_routes } from '../src/domains/orders/routes';
+import { webhook_plugin } from '../src/domains/orders/webhook';
+import { messages_routes } from '../src/domains/messages/routes';
+import { alerts_routes } from '../src/domains/alerts/routes';
+import { player_routes } from '../src/domains/player/routes';
 
 /** The endpoints public by nature; every other one must need the signed-in user. */
 const PUBLIC = ['/api/auth/login', '/api/auth/signup', '/api/auth/states'];
@@ -46,6 +55,35 @@ describe('the route inventory', () => {
       expect(urls).toContain(`/api/${slug}`);
     }
     expect(signed_in_routes().length).toBeGreaterThan(40);
+  });
+});
+
+/** Each domain folder's plugins that add routes, and the addresses that are theirs alone. */
+const DOMAINS: [folder: string, plugins: { name: string }[], prefixes: string[]][] = [
+  ['auth', [auth_routes], ['/api/auth/']],
+  ['user', [user_routes], ['/api/user/']],
+  ['catalogue', [catalogue_routes], ['/api/category/', '/api/section/', '/api/instructor/', '/api/ebook/', '/api/video/', '/api/product/']],
+  ['comment', [comment_routes], ['/api/comment/']],
+  ['orders', [orders_routes, webhook_plugin], ['/api/orders/', '/payments/']],
+  ['messages', [messages_routes], ['/api/messages/']],
+  ['alerts', [alerts_routes], ['/api/broadcast/', '/api/notification/', '/api/notifications/']],
+  ['player', [player_routes], ['/player/']],
+];
+
+describe('the routes of each domain', () => {
+  const by_address = (url: string) => DOMAINS.find(([, , prefixes]) => prefixes.some((prefix) => url.startsWith(prefix)))?.[0];
+  const folder_of_plugin = new Map(DOMAINS.flatMap(([folder, plugins]) => plugins.map((plugin) => [plugin.name, folder] as const)));
+  /** The folder of the innermost domain plugin the route was added in. */
+  const by_plugin = (route: Route) => route.plugins?.map((name) => folder_of_plugin.get(name)).find((folder) => folder !== undefined);
+
+  it('are added by that domain’s own plugin, and every endpoint belongs to a domain', () => {
+    for (const route of server.routes) {
+      const owner = by_address(route.url);
+      if (route.url.startsWith('/api/')) expect(owner, `${route.url} is no domain's`).toBeDefined();
+      expect(by_plugin(route), `${route.method} ${route.url}, added in ${route.plugins?.join(' in ')}`).toBe(owner);
+    }
+    const owners = new Set(server.routes.map(by_plugin));
+    expect([...DOMAINS.map(([folder]) => folder)].filter((folder) => !owners.has(folder))).toEqual([]);
   });
 });
 

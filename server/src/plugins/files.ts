@@ -2,7 +2,6 @@ import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import type { Soon } from '../db/compiled';
 import { refusal } from '../http/envelope';
 import { check_file_link, type LinkQuery } from '../security/file-links';
 import { make_private_dir } from '../private-dir';
@@ -40,7 +39,7 @@ export function plain_relative(file: string): boolean {
 
 export interface FilesOptions {
   /** Whether the user owns the item now; the catalogue knows, from what it read within the last second or else the library. */
-  owns: (user_id: number, item_id: number) => Soon<boolean>;
+  owns: (user_id: number, item_id: number) => Promise<boolean>;
 }
 
 /**

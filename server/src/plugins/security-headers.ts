@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { checkout_origins } from '../payments/choose';
 
 /**
  * The standard headers, with a policy the app, the reader page and the payment
@@ -75,9 +74,14 @@ function is_document(content_type: unknown): boolean {
   return typeof content_type === 'string' && DOCUMENT_TYPE.test(content_type);
 }
 
+export interface SecurityHeadersOptions {
+  /** The payment gateway's checkout origins, whose scripts and frames the documents may load; none (the default) when the checkout is ours. */
+  checkout_origins?: readonly string[];
+}
+
 /** The whole set on documents, the two above on everything else; decided by what the reply says it is. */
-export const security_headers_plugin = fp(async (app) => {
-  const document = Object.entries(helmet_headers(checkout_origins(app.settings)));
+export const security_headers_plugin = fp<SecurityHeadersOptions>(async (app, { checkout_origins = [] }) => {
+  const document = Object.entries(helmet_headers(checkout_origins));
   const resource = Object.entries(RESOURCE_HEADERS);
   app.addHook('onSend', (_request, reply, payload, done) => {
     for (const [name, value] of is_document(reply.getHeader('content-type')) ? document : resource) reply.header(name, value);

@@ -1,4 +1,4 @@
-import { ShortLived } from '../http/short-lived';
+import { ShortLived } from '../cache/short-lived';
 
 /**
  * The credential check's recent verdicts, so a phone that sends the same

@@ -20,7 +20,7 @@ export interface ItemViewing {
  * includes this view. The hottest read of the app, so on SQLite it is
  * answered at once, without a promise.
  */
-export function view_item(viewing: ItemViewing, user_id: number, type: ItemType, id: number): Soon<ItemRow | undefined> {
+function view_item(viewing: ItemViewing, user_id: number, type: ItemType, id: number): Soon<ItemRow | undefined> {
   let started: Soon<ItemRow | undefined> | undefined = read_item(viewing, user_id, type, id);
   if (!(started instanceof Promise)) return viewing.views.counted(started);
   // A read that had to wait is made again should the stored counts change meanwhile (see ViewCounter.view).
@@ -29,6 +29,17 @@ export function view_item(viewing: ItemViewing, user_id: number, type: ItemType,
     started = undefined;
     return Promise.resolve(read);
   });
+}
+
+/** The viewed item as `answer` makes it: at once when the read was, else once it is. */
+export function answer_view<Answer>(
+  viewing: ItemViewing,
+  user_id: number,
+  type: ItemType,
+  id: number,
+  answer: (row: ItemRow | undefined) => Answer,
+): Answer | Promise<Answer> {
+  return then_soon(view_item(viewing, user_id, type, id), answer);
 }
 
 /**
@@ -55,7 +66,7 @@ function read_item(viewing: ItemViewing, user_id: number, type: ItemType, id: nu
 }
 
 /** Whether the user owns the item: from the ids held for the user, else from the user's library, which is then held. */
-export function owns({ db, ownership }: Pick<ItemViewing, 'db' | 'ownership'>, user_id: number, id: number): Soon<boolean> {
+function owns({ db, ownership }: Pick<ItemViewing, 'db' | 'ownership'>, user_id: number, id: number): Soon<boolean> {
   const held = ownership.lookup(user_id);
   if (held) return held.has(id);
   if (held === null) return then_soon(owns_item(db, user_id, id), (found) => found.length > 0);
@@ -64,4 +75,9 @@ export function owns({ db, ownership }: Pick<ItemViewing, 'db' | 'ownership'>, u
     const ids = found.map((row) => row.item_id);
     return ownership.remember(user_id, ids, as_of)?.has(id) ?? ids.includes(id);
   });
+}
+
+/** The same, for whoever awaits it anyway (a bought file's request). */
+export async function owns_now(owning: Pick<ItemViewing, 'db' | 'ownership'>, user_id: number, id: number): Promise<boolean> {
+  return owns(owning, user_id, id);
 }

@@ -1,4 +1,4 @@
-import { ShortLived } from '../../http/short-lived';
+import { ShortLived } from '../../cache/short-lived';
 import type { ItemFacts } from './data';
 
 /**

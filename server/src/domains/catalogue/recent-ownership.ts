@@ -1,4 +1,4 @@
-import { ShortLived } from '../../http/short-lived';
+import { ShortLived } from '../../cache/short-lived';
 
 /** A library longer than this is not held: the table is asked about the one item instead. */
 export const MAX_HELD_IDS = 1000;

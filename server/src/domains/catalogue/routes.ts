@@ -1,13 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ItemType } from '../../db/schema';
-import { then_soon } from '../../db/compiled';
 import { success, refusal } from '../../http/envelope';
 import { BAD_CURSOR, page_start } from '../../http/params';
 import { signed_in } from '../../plugins/authenticate';
 import { category_record, instructor_record, item_record, record_context } from './records';
 import { answer_search } from './search';
-import { view_item } from './item-view';
+import { answer_view } from './item-view';
 import {
   CATALOGUE_PAGE,
   SHORT_LIST,
@@ -68,7 +67,7 @@ function info(request: FastifyRequest, type: ItemType, params: { id: string }) {
   const answer = (row: ItemRow | undefined) =>
     row ? success({ data: item_record(row, record_context(request)) }) : refusal(KINDS[type].missing);
   const { db, views, recent_facts: facts, recent_ownership: ownership } = request.server;
-  return then_soon(view_item({ db, views, facts, ownership }, signed_in(request).id, type, Number(params.id)), answer);
+  return answer_view({ db, views, facts, ownership }, signed_in(request).id, type, Number(params.id), answer);
 }
 
 async function related(request: FastifyRequest, type: ItemType, params: { category_id: string; id: string }) {

@@ -6,7 +6,7 @@ import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
 import { admit_post, type PostLimit } from '../../http/rate-limit';
 import { signed_in } from '../../plugins/authenticate';
 import { item_type_of } from '../catalogue/data';
-import { ShortLived } from '../../http/short-lived';
+import { ShortLived } from '../../cache/short-lived';
 import { comment_posted } from '../alerts/notify';
 import { comment_page, find_comment, post_comment, takes_replies, type CommentRow, type Thread } from './data';
 import {

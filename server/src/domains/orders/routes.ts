@@ -3,7 +3,7 @@ import { success, refusal } from '../../http/envelope';
 import { BAD_CURSOR, page_start } from '../../http/params';
 import { signed_in } from '../../plugins/authenticate';
 import { checkout_cart } from './checkout';
-import { settle_payment, type Settlement } from './fulfilment';
+import type { Settlement } from './fulfilment';
 import { reprice_if_stale } from './repricing';
 import { order_info_record } from './records';
 import {
@@ -122,7 +122,7 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
     const reference = request.body.web_payment_reference.trim();
     const claim = reference === '' ? undefined : await find_payment(db, reference, signed_in(request).id);
     if (!claim) return refusal(NO_PAYMENT);
-    const verdict = await settle_payment(db, app.payments, claim, request.log, app.recent_ownership);
+    const verdict = await app.orders.settle(claim, request.log);
     if (verdict.paid) return success({ message: PAID[verdict.refund] });
     // The phone tells the buyer no money was taken only when the gateway's answer shows none was;
     // a gateway that gave no answer leaves that open, so the member is left out.

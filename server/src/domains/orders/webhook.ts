@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { find_payment } from './data';
-import { settle_payment } from './fulfilment';
 import { SIGNATURE_HEADER, webhook_signature } from '../../payments/webhook-signature';
 
 function signed_by(secret: string, raw: Buffer, given: unknown): boolean {
@@ -52,7 +51,7 @@ export const webhook_plugin: FastifyPluginAsync = async (app) => {
       request.log.warn({ reference }, 'a payment for no order of ours');
       return { received: true };
     }
-    const verdict = await settle_payment(app.db, app.payments, claim, request.log, app.recent_ownership);
+    const verdict = await app.orders.settle(claim, request.log);
     if (!verdict.paid && verdict.retry) return reply.code(503).send({ received: false });
     return { received: true };
   });
