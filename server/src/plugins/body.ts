@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import formbody from '@fastify/formbody';
-import multipart, { type MultipartFile } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import multipart, { type FastifyMultipartAttachFieldsToBodyOptions, type MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -96,6 +96,11 @@ function as_client_fault(error: unknown): unknown {
   return error;
 }
 
+type PluginHook = (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) => Promise<void> | void;
+/** The phases the multipart plugin adds hooks to, each run from the body plugin's own hook. */
+const PHASES = ['onRequest', 'preValidation', 'onResponse'] as const;
+type Phase = (typeof PHASES)[number];
+
 function is_multipart(request: FastifyRequest): boolean {
   const type = request.headers['content-type'];
   return typeof type === 'string' && type.slice(0, 10).toLowerCase() === 'multipart/';
@@ -123,22 +128,38 @@ function expected_bytes(request: FastifyRequest): number {
   return Math.min(Number(length), request.routeOptions.config.multipartOptions?.limits?.fileSize ?? MAX_UPLOAD_BYTES);
 }
 
-/** A part as it is put on the body: a field's text, or a file part's spooled file. */
-type FormValue = string | SpooledFile;
-
 /**
- * Reads a multipart body's parts, under its route's limits, onto plain fields:
- * a field's text, or a file part spooled as it arrives. A name sent more than
- * once gives a list, as URL-encoded forms do.
+ * The multipart plugin, its hooks kept aside by phase instead of added: it
+ * adds three (reading the parts, and removing saved files when the response
+ * ends or breaks off), each a promise and one a listener on every response,
+ * though for any other request they do nothing. The body plugin runs them
+ * from its own hook of the same phase, for multipart requests only, so a JSON
+ * request meets one body hook per phase.
  */
-async function read_form(request: FastifyRequest, folder: string): Promise<Record<string, FormValue | FormValue[]>> {
-  const body: Record<string, FormValue | FormValue[]> = {};
-  for await (const part of request.parts(request.routeOptions.config.multipartOptions)) {
-    const value: FormValue = part.type === 'file' ? await spool(request, folder, part) : String(part.value);
-    const known = body[part.fieldname];
-    body[part.fieldname] = known === undefined ? value : [...(Array.isArray(known) ? known : [known]), value];
-  }
-  return body;
+function multipart_kept_aside(kept: Map<Phase, PluginHook[]>) {
+  return fp((app, options: FastifyMultipartAttachFieldsToBodyOptions, done: (error?: Error) => void) => {
+    const aside: FastifyInstance = new Proxy(app, {
+      get(target, key) {
+        if (key !== 'addHook') return Reflect.get(target, key);
+        return (name: Phase, hook: PluginHook) => {
+          if (!PHASES.includes(name)) throw new Error(`the multipart plugin added an unforeseen ${name} hook`);
+          kept.set(name, [...(kept.get(name) ?? []), hook]);
+          return aside;
+        };
+      },
+    });
+    multipart(aside, options, done);
+  });
+}
+
+/** Runs the kept hooks one after another. */
+async function run_kept(
+  app: FastifyInstance,
+  hooks: PluginHook[] | undefined,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  for (const hook of hooks ?? []) await hook.call(app, request, reply);
 }
 
 /**
@@ -159,6 +180,15 @@ export const body_plugin = fp(async (app) => {
   make_private_dir(folder);
   await remove_left_overs(folder);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
+  const kept = new Map<Phase, PluginHook[]>();
+  await app.register(multipart_kept_aside(kept), {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, parts: 32, fieldSize: 64 * 1024 },
+    // The plugin puts a part's `value` on the body; a file part's value is its spooled file.
+    async onFile(part) {
+      Object.assign(part, { value: await spool(this, folder, part) });
+    },
+  });
   app.addHook('onRequest', function (request, reply, done) {
     if (!is_multipart(request)) return done();
     // Before anything is read, so an upload past a bound never reaches the disk.
@@ -172,11 +202,7 @@ export const body_plugin = fp(async (app) => {
       ticket.release();
       remove(state.files).catch((error: unknown) => request.log.warn({ err: error }, 'an upload was not removed'));
     });
-    done();
-  });
-  // After the gate's hook, so the parser's own hooks meet only uploads that were admitted.
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, parts: 32, fieldSize: 64 * 1024 },
+    run_kept(this, kept.get('onRequest'), request, reply).then(() => done(), done);
   });
   // Before the answer leaves: a client that has its answer finds nothing of its upload left.
   app.addHook('onSend', (request, _reply, payload, done) => {
@@ -193,18 +219,22 @@ export const body_plugin = fp(async (app) => {
   const as_form = (request: FastifyRequest) => {
     if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) request.body = {};
   };
-  app.addHook('preValidation', function (request, _reply, done) {
+  app.addHook('preValidation', function (request, reply, done) {
     if (!is_multipart(request)) {
       as_form(request);
       return done();
     }
     // What the parser cannot read is the client's fault.
-    read_form(request, folder).then(
-      (body) => {
-        request.body = body;
+    run_kept(this, kept.get('preValidation'), request, reply).then(
+      () => {
+        as_form(request);
         done();
       },
       (error: unknown) => done(as_client_fault(error) as Error),
     );
+  });
+  app.addHook('onResponse', function (request, reply, done) {
+    if (!is_multipart(request)) return done();
+    run_kept(this, kept.get('onResponse'), request, reply).then(() => done(), done);
   });
 });
