@@ -92,8 +92,21 @@ export class RecentlyCompressed {
 
   constructor(readonly max_bytes = 8 * 1024 * 1024) {}
 
+  /** Texts by the bytes `bytes_of` made of them, while those bytes are in use. */
+  readonly #texts = new WeakMap<Buffer, string>();
+
+  /**
+   * The text's UTF-8 bytes, known as that text's: compressing them finds the
+   * text's entry without another pass over them.
+   */
+  bytes_of(text: string): Buffer {
+    const bytes = Buffer.from(text);
+    this.#texts.set(bytes, text);
+    return bytes;
+  }
+
   get(body: string | Buffer, encoding: Encoding): Buffer {
-    const text = typeof body === 'string' ? body : body.toString('latin1');
+    const text = typeof body === 'string' ? body : (this.#texts.get(body) ?? body.toString('latin1'));
     const known = this.#entries.get(text)?.[encoding];
     if (known) return known;
     const bytes = compress(body, encoding);
@@ -138,11 +151,13 @@ export const compress_plugin = fp(async (scope) => {
   const recent = new RecentlyCompressed();
   // Long enough to be compressed for some clients: a cache must tell them apart, also when this one gets it plain.
   scope.addHook('onSend', (_request, reply, payload, done) => {
-    if ((typeof payload === 'string' || Buffer.isBuffer(payload)) && Buffer.byteLength(payload) >= COMPRESS_FROM_BYTES) {
-      const vary = reply.getHeader('vary');
-      reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) {
+      return done(null, payload);
     }
-    done(null, payload);
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    // Its bytes as the compressors below are handed them, so an answer sent before is found by its text.
+    done(null, typeof payload === 'string' ? recent.bytes_of(payload) : payload);
   });
   await scope.register(compression, {
     encodings: ['br', 'gzip'],
