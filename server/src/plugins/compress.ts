@@ -1,4 +1,3 @@
-import compression from '@fastify/compress';
 import fp from 'fastify-plugin';
 import zlib from 'node:zlib';
 
@@ -13,7 +12,7 @@ export type Encoding = 'br' | 'gzip';
  * what the highest levels would save.
  */
 const BROTLI_QUALITY = 4;
-const GZIP_OPTIONS = { level: 4 };
+const GZIP_LEVEL = 4;
 
 /**
  * The encoding to send given an Accept-Encoding header: brotli or gzip,
@@ -63,7 +62,7 @@ function choice_for(header: string): Encoding | null {
 }
 
 export function compress(body: string | Buffer, encoding: Encoding): Buffer {
-  if (encoding === 'gzip') return zlib.gzipSync(body, GZIP_OPTIONS);
+  if (encoding === 'gzip') return zlib.gzipSync(body, { level: GZIP_LEVEL });
   return zlib.brotliCompressSync(body, {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
@@ -77,9 +76,7 @@ export function compress(body: string | Buffer, encoding: Encoding): Buffer {
  * are the same text for every phone for a while (a page of comments, the
  * lists of a category until the next view counts are written), so each such
  * text is compressed once rather than on every request. Oldest out first once
- * the texts and their bytes pass `max_bytes`. Bytes are kept by their Latin-1
- * reading, one character a byte, so two bodies share an entry only when they
- * are the same bytes.
+ * the texts and their bytes pass `max_bytes`.
  */
 export class RecentlyCompressed {
   /**
@@ -92,24 +89,10 @@ export class RecentlyCompressed {
 
   constructor(readonly max_bytes = 8 * 1024 * 1024) {}
 
-  /** Texts by the bytes `bytes_of` made of them, while those bytes are in use. */
-  readonly #texts = new WeakMap<Buffer, string>();
-
-  /**
-   * The text's UTF-8 bytes, known as that text's: compressing them finds the
-   * text's entry without another pass over them.
-   */
-  bytes_of(text: string): Buffer {
-    const bytes = Buffer.from(text);
-    this.#texts.set(bytes, text);
-    return bytes;
-  }
-
-  get(body: string | Buffer, encoding: Encoding): Buffer {
-    const text = typeof body === 'string' ? body : (this.#texts.get(body) ?? body.toString('latin1'));
+  get(text: string, encoding: Encoding): Buffer {
     const known = this.#entries.get(text)?.[encoding];
     if (known) return known;
-    const bytes = compress(body, encoding);
+    const bytes = compress(text, encoding);
     const size = entry_size(text, encoding, bytes);
     if (size > this.max_bytes) return bytes;
     const kept = this.#entries.get(text);
@@ -140,36 +123,23 @@ function entry_size(text: string, encoding: Encoding, bytes: Buffer): number {
 }
 
 /**
- * Answers of the scope it is registered in, once written, compressed by the
- * compression plugin when they are long enough and the client takes brotli or
- * gzip. Each is done in one call on the whole body, which for answers this
- * size costs far less than a compression stream per reply, and through the
- * recently compressed bodies, so the same answer is compressed once. Request
- * bodies are read as they come: none is decompressed.
+ * Answers of the scope it is registered in, once written, compressed when
+ * they are long enough and the client takes brotli or gzip. Done in one call
+ * on the whole text, which for answers this size costs far less than a
+ * compression stream per reply.
  */
 export const compress_plugin = fp(async (scope) => {
   const recent = new RecentlyCompressed();
-  // Long enough to be compressed for some clients: a cache must tell them apart, also when this one gets it plain.
-  scope.addHook('onSend', (_request, reply, payload, done) => {
+  scope.addHook('onSend', (request, reply, payload, done) => {
     if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) {
       return done(null, payload);
     }
+    // Long enough to be compressed for some clients: a cache must tell them apart.
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-    // Its bytes as the compressors below are handed them, so an answer sent before is found by its text.
-    done(null, typeof payload === 'string' ? recent.bytes_of(payload) : payload);
-  });
-  await scope.register(compression, {
-    encodings: ['br', 'gzip'],
-    threshold: COMPRESS_FROM_BYTES,
-    syncThreshold: Number.POSITIVE_INFINITY,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
-    zlibOptions: GZIP_OPTIONS,
-    // The one-call compressors it uses for a whole body: the recently compressed bodies, at the levels above.
-    zlib: {
-      brotliCompressSync: (body: Buffer) => recent.get(body, 'br'),
-      gzipSync: (body: Buffer) => recent.get(body, 'gzip'),
-    },
-    globalDecompression: false,
+    const encoding = reply.hasHeader('content-encoding') ? null : pick_encoding(request.headers['accept-encoding']);
+    if (!encoding) return done(null, payload);
+    reply.header('content-encoding', encoding);
+    done(null, typeof payload === 'string' ? recent.get(payload, encoding) : compress(payload, encoding));
   });
 });
