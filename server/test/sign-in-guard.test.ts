@@ -170,7 +170,9 @@ describe('device cookies', () => {
       payload: { email: user.email, password: user.password },
       headers: { 'x-forwarded-proto': 'https' },
     });
-    expect(String(response.headers['set-cookie'])).toMatch(/; Secure$/);
+    expect(String(response.headers['set-cookie'])).toMatch(
+      /^fennick_device=t1\.[^;]+; Max-Age=\d+; Path=\/api; HttpOnly; Secure; SameSite=Strict$/,
+    );
     expect((await sign_in(server, user.email, 'not-the-password')).set_cookie).toBeUndefined();
   });
 });

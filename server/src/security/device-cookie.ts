@@ -1,3 +1,6 @@
+import cookie from '@fastify/cookie';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import crypto from 'node:crypto';
 import { sign, same_bytes, type Keyring } from './keys';
 
@@ -9,6 +12,11 @@ import { sign, same_bytes, type Keyring } from './keys';
  * `<kid>.<user id>[-<user id>…].<device id>.<base64url mac>`, the accounts
  * signed in to last first. A cookie from before it named several accounts is
  * the form with one, so phones keep theirs.
+ *
+ * The cookie library reads the Cookie header and writes Set-Cookie; the value
+ * keeps its own signature rather than the library's, which names no key: this
+ * one says which key signed it, so it is checked under that key alone, and
+ * the cookies already on phones stay good.
  */
 export const DEVICE_COOKIE = 'fennick_device';
 
@@ -35,21 +43,27 @@ function mac_of(keyring: Keyring, kid: string, device: Device): string | null {
   return sign(keyring, kid, PURPOSE, `${device.user_ids.join('-')}.${device.device_id}`)?.toString('base64url') ?? null;
 }
 
-/** The one cookie's value from a Cookie header, if it is there. */
-function cookie_value(header: string | undefined): string | undefined {
+/**
+ * The cookie library for the routes that read or write the device cookie. It
+ * parses no Cookie header by itself: only a sign-in and a check of a password
+ * read this one, and no other request should pay for parsing it.
+ */
+export const device_cookies = fp(async (app) => {
+  await app.register(cookie, { hook: false });
+});
+
+/** The one cookie's value from the request's Cookie header, if it is there. */
+function cookie_value(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie;
   if (!header || header.length > 8192) return undefined;
-  for (const pair of header.split(';')) {
-    const at = pair.indexOf('=');
-    if (at > 0 && pair.slice(0, at).trim() === DEVICE_COOKIE) return pair.slice(at + 1).trim();
-  }
-  return undefined;
+  return request.server.parseCookie(header)[DEVICE_COOKIE];
 }
 
 const USER_IDS = new RegExp(`^[1-9]\\d{0,15}(?:-[1-9]\\d{0,15}){0,${MAX_ACCOUNTS - 1}}$`);
 
 /** The device the request's cookie names, when the cookie is one this server signed; null for none or a forged one. */
-export function read_device(keyring: Keyring, cookie_header: string | undefined): Device | null {
-  const value = cookie_value(cookie_header);
+export function read_device(keyring: Keyring, request: FastifyRequest): Device | null {
+  const value = cookie_value(request);
   if (!value || value.length > 200) return null;
   const fields = value.split('.');
   if (fields.length !== 4 || !USER_IDS.test(fields[1]) || !/^[A-Za-z0-9_-]{22}$/.test(fields[2])) return null;
@@ -71,11 +85,16 @@ export function signed_in_device(device: Device | null, user_id: number): Device
 }
 
 /**
- * The Set-Cookie value for the device. Only the API reads it, and no other
+ * Sets the device's cookie on the answer. Only the API reads it, and no other
  * site's page can make the browser send it; over HTTPS it never travels in clear.
  */
-export function device_cookie(keyring: Keyring, device: Device, secure: boolean): string {
+export function set_device_cookie(keyring: Keyring, reply: FastifyReply, device: Device): void {
   const value = `${keyring.current}.${device.user_ids.join('-')}.${device.device_id}.${mac_of(keyring, keyring.current, device)}`;
-  const attributes = [`Max-Age=${LIFETIME_SECONDS}`, 'Path=/api', 'HttpOnly', 'SameSite=Strict', ...(secure ? ['Secure'] : [])];
-  return [`${DEVICE_COOKIE}=${value}`, ...attributes].join('; ');
+  reply.setCookie(DEVICE_COOKIE, value, {
+    maxAge: LIFETIME_SECONDS,
+    path: '/api',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: reply.request.protocol === 'https',
+  });
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { success, refusal } from '../../http/envelope';
 import { refuse_other_sites } from '../../http/same-origin';
-import { device_cookie, read_device, signed_in_device, type Device } from '../../security/device-cookie';
+import { device_cookies, read_device, set_device_cookie, signed_in_device, type Device } from '../../security/device-cookie';
 import { BUSY } from '../../security/hash-gate';
 import { burn_verification, hash_unless_busy, hashing_cost, needs_rehash, verify_password } from '../../security/password';
 import { issue_token } from '../../security/token';
@@ -21,16 +21,15 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.settings;
   const cost = hashing_cost(settings);
 
-  const device_of = (request: FastifyRequest) => read_device(app.keyring, request.headers.cookie);
+  await app.register(device_cookies);
+  const device_of = (request: FastifyRequest) => read_device(app.keyring, request);
   /**
    * The device keeps its id whatever account it signs in to, and its cookie
    * the accounts it signed in to last, so signing in to a second account on a
    * shared phone leaves the first one's owner as trusted as before.
    */
-  const remember_device = (request: FastifyRequest, reply: FastifyReply, user_id: number, device: Device | null) => {
-    const cookie = device_cookie(app.keyring, signed_in_device(device, user_id), request.protocol === 'https');
-    reply.header('set-cookie', cookie);
-  };
+  const remember_device = (reply: FastifyReply, user_id: number, device: Device | null) =>
+    set_device_cookie(app.keyring, reply, signed_in_device(device, user_id));
   /**
    * Only at a sign-in is the password at hand to hash again, for a row made
    * before Argon2id or below today's cost; a busy moment puts it off to the next.
@@ -53,7 +52,7 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
     if (verdict === 'busy') return refusal(BUSY);
     if (verdict === 'wrong' || !user) return refusal(WRONG_CREDENTIALS);
     await rehash_if_due(user, password);
-    remember_device(request, reply, user.id, device);
+    remember_device(reply, user.id, device);
     return success({ message: 'Logged in', api_access_token: issue_token(app.keyring, user.id, user.token_version) });
   });
 
@@ -74,7 +73,7 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
     const learner = { name: shown_text(name), email: fields.email, phone: phone.trim(), password_hash, state_id: Number(state) };
     const created = await create_learner(app.db, learner);
     if (!created) return refusal(MARKED, { email: [TAKEN] });
-    remember_device(request, reply, created.id, device);
+    remember_device(reply, created.id, device);
     return success({ message: 'Registration successful', api_access_token: issue_token(app.keyring, created.id, created.token_version) });
   });
 

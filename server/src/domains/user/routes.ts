@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { success, refusal } from '../../http/envelope';
 import { refuse_other_sites } from '../../http/same-origin';
 import { signed_in } from '../../plugins/authenticate';
-import { read_device } from '../../security/device-cookie';
+import { device_cookies, read_device } from '../../security/device-cookie';
 import { BUSY } from '../../security/hash-gate';
 import { hash_unless_busy, hashing_cost, verify_password } from '../../security/password';
 import { issue_token } from '../../security/token';
@@ -23,6 +23,7 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
   const settings = app.settings;
   const cost = hashing_cost(settings);
+  await app.register(device_cookies);
   app.post('/user/info', { schema: UserInfo }, async (request) => success({ return: await profile(db, signed_in(request).id) }));
   app.post('/user/counter', { schema: Counters }, async (request) => success({ return: await counters(db, signed_in(request).id) }));
   app.post('/user/alerts', { schema: Alerts }, async (request) => success({ return: await alerts(db, signed_in(request).id) }));
@@ -57,7 +58,7 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
    */
   async function old_password_refusal(request: FastifyRequest, user_id: number, email: string, old: string, stored_hash: string) {
     if (old === '') return 'Please enter your old password.';
-    const device = read_device(app.keyring, request.headers.cookie);
+    const device = read_device(app.keyring, request);
     const attempt = { email: normalise_email(email), user_id, address: request.ip, device };
     const verdict = await guarded_check(db, settings, attempt, () => verify_password(old, stored_hash));
     if (verdict === 'too many') return 'Too many wrong passwords. Please wait a few minutes and try again.';
