@@ -73,8 +73,12 @@ const DOMAINS: [folder: string, plugins: { name: string }[], prefixes: string[]]
 describe('the routes of each domain', () => {
   const by_address = (url: string) => DOMAINS.find(([, , prefixes]) => prefixes.some((prefix) => url.startsWith(prefix)))?.[0];
   const folder_of_plugin = new Map(DOMAINS.flatMap(([folder, plugins]) => plugins.map((plugin) => [plugin.name, folder] as const)));
-  /** The folder of the innermost domain plugin the route was added in. */
-  const by_plugin = (route: Route) => route.plugins?.map((name) => folder_of_plugin.get(name)).find((folder) => folder !== undefined);
+  /**
+   * The folder of the innermost domain plugin the route was added in. A scope's name carries the
+   * plugins that decorate it after its own ("auth_routes -> @fastify/cookie"): its own comes first.
+   */
+  const by_plugin = (route: Route) =>
+    route.plugins?.map((name) => folder_of_plugin.get(name.split(' -> ')[0])).find((folder) => folder !== undefined);
 
   it('are added by that domain’s own plugin, and every endpoint belongs to a domain', () => {
     for (const route of server.routes) {
