@@ -59,7 +59,7 @@ export interface TestServer {
  */
 export async function build(
   overrides: Partial<Config> = {},
-  parts: { payments?: PaymentGateway; log_stream?: { write(line: string): void } } = {},
+  parts: { payments?: PaymentGateway; log_stream?: { write(line: string): void }; views_every_ms?: number } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fennick-test-'));
   const scratch = await scratch_database();

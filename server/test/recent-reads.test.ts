@@ -6,7 +6,8 @@ import { MAX_HELD_IDS } from '../src/domains/catalogue/recent-ownership';
 
 // An item's details are answered from what was read within the last second; these are the changes that must show anyway.
 const gateway = fake_gateway('live');
-const server = use_server({}, { payments: gateway });
+// The counted views are written only when a test says so: a write between two reads would change which facts are held.
+const server = use_server({}, { payments: gateway, views_every_ms: 3_600_000 });
 // The clock stands still unless a test moves it: on a busy machine a test may take longer than the second things are held.
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: Date.now() }));
 afterEach(() => vi.useRealTimers());
