@@ -44,6 +44,9 @@ function with_statement_cache(file: Sqlite.Database, limit = 500) {
   return {
     close: () => file.close(),
     prepare(text: string) {
+      // SQLite itself ends the transaction on some failures (a full disk among them): Kysely's rollback then finds
+      // none, and its complaint would stand in for the failure that ended it.
+      if (text === 'rollback' && !file.inTransaction) text = 'select 1';
       let statement = cache.get(text);
       if (!statement) {
         statement = file.prepare(text);

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { cannot_save } from '../db/cannot-save';
 import { refusal } from '../http/envelope';
 import { refusal_of_invalid } from '../http/schemas';
 import type { UploadRefusal } from '../security/upload-gate';
@@ -60,6 +61,31 @@ const client_faults: Record<string, [number, string]> = {
  */
 const UNSTORABLE_TEXT = new Set(['22021', '22P05']);
 
+const CANNOT_SAVE = 'The server cannot save anything right now. Please try again later.';
+
+const LOG_EVERY_MS = 60_000;
+
+/**
+ * Writes refused for want of room on the disk. A full disk refuses every
+ * write until someone makes room, so each is not a line of its own: the
+ * first is logged at once, and after it at most one line a minute, with how
+ * many were refused since the line before. The count is this process's own;
+ * each worker process logs its own line, so N workers write N lines a minute.
+ */
+class CannotSaveLog {
+  private last_line = -Infinity;
+  private refused = 0;
+
+  note(request: FastifyRequest, error: FastifyError, which: object): void {
+    this.refused += 1;
+    const now = Date.now();
+    if (now - this.last_line < LOG_EVERY_MS) return;
+    request.log.error({ ...which, code: error.code, reason: error.message, refused: this.refused }, 'writes refused: no room to save');
+    this.last_line = now;
+    this.refused = 0;
+  }
+}
+
 /**
  * What Node finds wrong with a connection before there is a request at all: a
  * request over its time limit, headers too large, bytes that are no HTTP.
@@ -97,8 +123,8 @@ function invalid_input(request: FastifyRequest, error: FastifyError) {
   return refusal(message, errors);
 }
 
-/** Every failure becomes the envelope; a 5xx says nothing of its cause. */
-function answer_failure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+/** Every failure becomes the envelope; a 5xx says nothing of its cause. The router's faults come without `full_disk`, never being writes. */
+function answer_failure(error: FastifyError, request: FastifyRequest, reply: FastifyReply, full_disk?: CannotSaveLog) {
   // Without request logging the request's logger is the server's own (see app.ts), which names no request.
   const which = request.log === request.server.log ? { reqId: request.id } : {};
   const known = client_faults[error.code];
@@ -115,6 +141,11 @@ function answer_failure(error: FastifyError, request: FastifyRequest, reply: Fas
     return reply.code(400).send(refusal('The request was broken off.'));
   }
   if (error.validation) return reply.code(200).send(invalid_input(request, error));
+  // Nothing was saved (a transaction rolls back as for any failure), and the same request succeeds once there is room.
+  if (cannot_save(error)) {
+    full_disk?.note(request, error, which);
+    return reply.code(503).send(refusal(CANNOT_SAVE));
+  }
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     return reply.code(error.statusCode).send(refusal('The request could not be handled.'));
   }
@@ -133,7 +164,8 @@ export function framework_error(error: FastifyError, request: FastifyRequest, re
 }
 
 export const errors_plugin = fp(async (app) => {
-  app.setErrorHandler(answer_failure);
+  const full_disk = new CannotSaveLog();
+  app.setErrorHandler((error: FastifyError, request, reply) => answer_failure(error, request, reply, full_disk));
   // Probing for addresses gets the same short answer every time, with no page to scrape.
   app.setNotFoundHandler((request, reply) => {
     const message = request.url.startsWith('/api/') ? 'There is no such endpoint.' : 'Not found.';

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { cannot_save } from '../../db/cannot-save';
 import { success, refusal } from '../../http/envelope';
 import { refuse_other_sites } from '../../http/same-origin';
 import { device_cookies, read_device, set_device_cookie, signed_in_device, type Device } from '../../security/device-cookie';
@@ -37,7 +38,11 @@ export const auth_routes: FastifyPluginAsyncTypebox = async (app) => {
   const rehash_if_due = async (user: { id: number; password_hash: string }, password: string) => {
     if (!needs_rehash(user.password_hash, cost)) return;
     const rehash = await hash_unless_busy(password, cost);
-    if (rehash !== null) await replace_password_hash(app.db, user.id, user.password_hash, rehash);
+    if (rehash === null) return;
+    // A full disk puts it off too: the old hash checks the password as well as ever.
+    await replace_password_hash(app.db, user.id, user.password_hash, rehash).catch((error: unknown) => {
+      if (!cannot_save(error)) throw error;
+    });
   };
 
   app.post('/auth/login', { schema: Login, onRequest: refuse_other_sites }, async (request, reply) => {

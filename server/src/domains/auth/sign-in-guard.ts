@@ -1,10 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Config } from '../../config';
+import { cannot_save } from '../../db/cannot-save';
 import type { Db } from '../../db/database';
 import { address_group } from '../../http/address-group';
 import type { Device } from '../../security/device-cookie';
 import { is_busy } from '../../security/hash-gate';
-import { clear_attempts, count_attempt, discount_attempt, purge_expired } from './throttle';
+import { attempts_of, clear_attempts, count_attempt, discount_attempt, purge_expired } from './throttle';
 
 /**
  * Who may have a password checked, and when. Each check is counted before it
@@ -60,17 +61,17 @@ export function delay_for(count: number, threshold: number): number {
 
 const device_key_of = (user_id: number, device: Device) => `device:${user_id}:${device.device_id}`;
 
-/** Counts one password check for an account and says whether it may run. */
-async function admit_check(db: Db, settings: GuardSettings, attempt: Attempt): Promise<Admission> {
-  const window = settings.FENNICK_LOGIN_WINDOW_SECONDS;
-  const now = Date.now() / 1000;
-  await purge_expired(db, window, now);
+/** How many checks `key` has had in the window, this one included. */
+type Count = (key: string) => Promise<number>;
+
+/** Whether a password check may run, by the counts `count` gives; `counted` is every key it asked for. */
+async function admit_by(settings: GuardSettings, attempt: Attempt, count: Count): Promise<Admission> {
   const counted: string[] = [];
   const { device, user_id } = attempt;
   const device_key = device && user_id !== undefined && device.user_ids.includes(user_id) ? device_key_of(user_id, device) : undefined;
   if (device_key !== undefined) {
     counted.push(device_key);
-    if ((await count_attempt(db, device_key, window, now)) <= settings.FENNICK_LOGIN_LIMIT_PER_DEVICE) {
+    if ((await count(device_key)) <= settings.FENNICK_LOGIN_LIMIT_PER_DEVICE) {
       return { admitted: true, counted, device_key, delay_ms: 0 };
     }
     // Past its own limit the cookie is trusted no more for the window: the device is one of the others.
@@ -78,12 +79,37 @@ async function admit_check(db: Db, settings: GuardSettings, attempt: Attempt): P
   const email_key = `email:${attempt.email}`;
   const address_key = `address:${address_group(attempt.address)}`;
   counted.push(email_key);
-  if ((await count_attempt(db, email_key, window, now)) > settings.FENNICK_LOGIN_LIMIT_PER_EMAIL) return { admitted: false };
+  if ((await count(email_key)) > settings.FENNICK_LOGIN_LIMIT_PER_EMAIL) return { admitted: false };
   // Counted only for a check that may still run, so hammering one shut account does not bring the address closer to its limit.
   counted.push(address_key);
-  const for_address = await count_attempt(db, address_key, window, now);
+  const for_address = await count(address_key);
   if (for_address > settings.FENNICK_LOGIN_LIMIT_PER_ADDRESS) return { admitted: false };
   return { admitted: true, counted, device_key, delay_ms: delay_for(for_address, settings.FENNICK_LOGIN_SLOW_PER_ADDRESS) };
+}
+
+/**
+ * Counts one password check for an account and says whether it may run.
+ *
+ * When the database cannot save (its disk is full), the counts are only
+ * read: an account or address past its limit is still refused, and the
+ * check runs as if counted, so the owner with the right password still
+ * signs in. The price is that no attempt is counted while it lasts: wrong
+ * passwords are answered as wrong, but each is a guess the limits never
+ * see, held back only by the hash gate and the wait the address had
+ * earned before. Counting resumes with the first write that succeeds.
+ */
+async function admit_check(db: Db, settings: GuardSettings, attempt: Attempt): Promise<Admission> {
+  const window = settings.FENNICK_LOGIN_WINDOW_SECONDS;
+  const now = Date.now() / 1000;
+  try {
+    await purge_expired(db, window, now);
+    return await admit_by(settings, attempt, (key) => count_attempt(db, key, window, now));
+  } catch (error) {
+    if (!cannot_save(error)) throw error;
+  }
+  // Nothing was counted that could be taken back afterwards; a count that went in before the failure stays.
+  const admission = await admit_by(settings, attempt, async (key) => (await attempts_of(db, key, window, now)) + 1);
+  return admission.admitted ? { ...admission, counted: [] } : admission;
 }
 
 /**
@@ -93,9 +119,14 @@ async function admit_check(db: Db, settings: GuardSettings, attempt: Attempt): P
  */
 async function settle_check(db: Db, admission: Admission, outcome: 'right' | 'wrong' | 'unchecked'): Promise<void> {
   if (!admission.admitted || outcome === 'wrong') return;
-  for (const key of admission.counted) {
-    if (outcome === 'right' && key === admission.device_key) await clear_attempts(db, key);
-    else await discount_attempt(db, key);
+  try {
+    for (const key of admission.counted) {
+      if (outcome === 'right' && key === admission.device_key) await clear_attempts(db, key);
+      else await discount_attempt(db, key);
+    }
+  } catch (error) {
+    // A count the full disk keeps from being taken back stays counted, on the strict side; the check stands as it was.
+    if (!cannot_save(error)) throw error;
   }
 }
 

@@ -34,6 +34,17 @@ export async function count_attempt(db: Db, key: string, window_seconds: number,
   return Number(row.failures);
 }
 
+/** The attempts counted under `key` within the window, without counting one. */
+export async function attempts_of(db: Db, key: string, window_seconds: number, now = Date.now() / 1000): Promise<number> {
+  const row = await db
+    .selectFrom('login_throttle')
+    .select('failures')
+    .where('key', '=', key)
+    .where('window_start', '>', now - window_seconds)
+    .executeTakeFirst();
+  return Number(row?.failures ?? 0);
+}
+
 /** Takes back one attempt: it was right, or it was never checked, so it is no guess spent. */
 export async function discount_attempt(db: Db, key: string): Promise<void> {
   await db
