@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Sqlite from 'better-sqlite3';
 import Fastify from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { errors_plugin } from '../src/plugins/errors';
 import { build, type TestServer } from './build';
 
@@ -111,5 +113,79 @@ describe('text the database cannot hold', () => {
       expect.objectContaining({ level: 40, reason: words }),
     ]);
     expect(logged.some((line) => line.err !== undefined)).toBe(false);
+  });
+});
+
+/** As pg rejects a query the server failed, with the server's SQLSTATE. */
+const postgres_error = (code: string, words: string) =>
+  Object.assign(new pg.DatabaseError(words, words.length, 'error'), { code, severity: 'ERROR' });
+/** As Node rejects a call the system refused. */
+const system_error = (code: string, errno: number, words: string) =>
+  Object.assign(new Error(`${code}: ${words}, write`), { code, errno, syscall: 'write' });
+/** A write to a disk with no room at all, as Linux keeps one. */
+const full_device = () =>
+  fs.promises.writeFile('/dev/full', 'x').then(
+    () => new Error('/dev/full took a write'),
+    (error: unknown) => error,
+  );
+
+/** A server whose one route fails with `failure`, and the lines it logs. */
+async function failing_with(failure: () => Promise<unknown>) {
+  const lines: string[] = [];
+  const app = Fastify({ logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } });
+  await app.register(errors_plugin);
+  app.post('/api/store', async () => Promise.reject(await failure()));
+  const logged = () => lines.map((line) => JSON.parse(line) as { level: number; msg: string; refused?: number; err?: unknown });
+  return { app, logged, store: () => app.inject({ method: 'POST', url: '/api/store', payload: {} }) };
+}
+
+const CANNOT_SAVE = { status: 'error', message: 'The server cannot save anything right now. Please try again later.' };
+const OUR_SIDE = { status: 'error', message: 'Something went wrong on our side. Please try again.' };
+
+describe('no room to save', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['SQLite’s full disk', async () => new Sqlite.SqliteError('database or disk is full', 'SQLITE_FULL'), 503, CANNOT_SAVE],
+    [
+      'PostgreSQL’s full disk',
+      async () => postgres_error('53100', 'could not extend file "base/1/2": No space left on device'),
+      503,
+      CANNOT_SAVE,
+    ],
+    ['a file written to a full disk', full_device, 503, CANNOT_SAVE],
+    ['a file past the quota', async () => system_error('EDQUOT', -122, 'disk quota exceeded'), 503, CANNOT_SAVE],
+    [
+      'SQLite’s read-only file',
+      async () => new Sqlite.SqliteError('attempt to write a readonly database', 'SQLITE_READONLY'),
+      500,
+      OUR_SIDE,
+    ],
+    ['PostgreSQL out of memory', async () => postgres_error('53200', 'out of memory'), 500, OUR_SIDE],
+    ['a file not allowed', async () => system_error('EACCES', -13, 'permission denied'), 500, OUR_SIDE],
+  ])('is told apart from our faults: %s', async (_case, failure, status, body) => {
+    const { app, store } = await failing_with(failure);
+    const answer = await store();
+    await app.close();
+    expect([answer.statusCode, answer.json()]).toEqual([status, body]);
+  });
+
+  it('is logged at once, then in one line a minute with how many were refused, never a line each', async () => {
+    const start = Date.parse('2026-03-02T08:00:00Z');
+    vi.useFakeTimers({ toFake: ['Date'], now: start });
+    const { app, logged, store } = await failing_with(async () => new Sqlite.SqliteError('database or disk is full', 'SQLITE_FULL'));
+    const refusals = () => logged().filter((line) => line.msg === 'writes refused: no room to save');
+    for (let i = 0; i < 3; i += 1) expect((await store()).statusCode).toBe(503);
+    expect(refusals()).toEqual([expect.objectContaining({ level: 50, refused: 1 })]);
+    vi.setSystemTime(start + 59_000);
+    for (let i = 0; i < 2; i += 1) await store();
+    expect(refusals()).toHaveLength(1);
+    vi.setSystemTime(start + 60_000);
+    await store();
+    vi.setSystemTime(start + 90_000);
+    await store();
+    await app.close();
+    expect(refusals().map((line) => line.refused)).toEqual([1, 5]);
+    expect(logged().filter((line) => line.err !== undefined || line.msg === 'request failed')).toEqual([]);
   });
 });
