@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { cannot_save } from '../src/db/cannot-save';
 import { sqlite_file_of } from '../src/db/database';
@@ -22,14 +23,13 @@ async function while_full<T>(work: () => Promise<T>, tables?: string[]): Promise
   }
 }
 
-const rows = async (table: 'comments' | 'messages' | 'users' | 'orders' | 'cart_lines', column: string, value: number | string) =>
-  (
-    await server.db
-      .selectFrom(table)
-      .selectAll()
-      .where(column as never, '=', value as never)
-      .execute()
-  ).length;
+/** How many rows of `table` have `value` in `column`. */
+const rows = async (table: string, column: string, value: number | string) => {
+  const counted = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)} where ${sql.ref(column)} = ${value}`.execute(
+    server.db,
+  );
+  return Number(counted.rows[0]?.n);
+};
 
 describe('with no room to save', () => {
   const writes: {
