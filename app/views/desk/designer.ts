@@ -76,7 +76,7 @@ export function delivery_rows(rows: readonly DeliveryRecord[]): Markup {
       (row) => html`<li class="fnk-list fnk-delivery-line"><div class="item-content"><div class="item-inner">
 <div class="item-title">${row.title}</div>
 <div class="item-subtitle">Order #${row.order_number}, paid ${row.paid_on}</div>
-<div class="item-text fnk-delivery-to"><b>${row.learner}</b><br><a class="external" href="tel:${row.phone}">${row.phone}</a><br>${row.state}</div>
+<div class="fnk-delivery-to"><b>${row.learner}</b><br><a class="external" href="tel:${row.phone}">${row.phone}</a><br>${row.state}</div>
 <div class="fnk-line-action"><button type="button" class="button button-small button-fill color-green" data-action="mark_delivered" data-order-number="${row.order_number}" data-item-id="${row.item_id}">Mark Delivered</button></div>
 </div></div></li>`,
     ),
