@@ -8,7 +8,8 @@ import { serial_id } from '../engine';
  * only one that counts.
  *
  * The desk reads order lines by item (an instructor's sales and the products
- * waiting to be sent), where the orders list reads them by buyer.
+ * waiting to be sent), where the orders list reads them by buyer, and
+ * looks up whether a line's price went back.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -22,5 +23,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('used_at', 'double precision')
     .execute();
   await db.schema.createIndex('invitations_user').on('invitations').columns(['user_id', 'id']).execute();
-  await db.schema.createIndex('order_lines_item').on('order_lines').columns(['item_id', 'added_timestamp']).execute();
+  await db.schema.createIndex('order_lines_item').on('order_lines').columns(['item_id', 'order_id', 'price']).execute();
+  // A line whose price goes back is no sale: each line sold is looked up here.
+  await db.schema.createIndex('refunds_due_order_item').on('refunds_due').columns(['order_id', 'item_id']).execute();
 }

@@ -1,6 +1,7 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/database';
 import type { Database } from '../../db/schema';
+import { engine_of } from '../../db/engine';
 
 /** The newest sales the desk lists, and the most deliveries one answer carries (oldest first, so none is passed over). */
 export const RECENT_SALES = 20;
@@ -34,31 +35,41 @@ function paid_lines_of(db: Db, maker_id: number) {
     );
 }
 
-/** Count and naira of each item's sales; PostgreSQL answers sums and counts as text, read here as numbers. */
-export async function sales_by_item(db: Db, maker_id: number) {
+/** A Lagos day is counted from 1970-01-01 on West Africa Time, one hour ahead of UTC all year round. */
+export const DAY_SECONDS = 86_400;
+export const LAGOS_OFFSET_SECONDS = 3600;
+
+/** The Lagos day of a moment, as a whole number; each engine truncates in its own words. */
+function lagos_day_of(db: Db, column: 'o.paid_at') {
+  const shifted = sql`(${sql.ref(column)} + ${sql.lit(LAGOS_OFFSET_SECONDS)}) / ${sql.lit(DAY_SECONDS)}`;
+  return engine_of(db) === 'postgres' ? sql<number>`floor(${shifted})` : sql<number>`cast(${shifted} as integer)`;
+}
+
+/**
+ * Count and naira of each item's sales, split by Lagos day for those paid
+ * since `since` (`day` null for the older ones): the per-item totals and the
+ * chart come from one pass over the lines. PostgreSQL answers sums and
+ * counts as text, read here as numbers.
+ */
+export async function sales_by_item_and_day(db: Db, maker_id: number, since: number) {
+  const day = sql<number | null>`case when ${sql.ref('o.paid_at')} >= ${sql.lit(since)} then ${lagos_day_of(db, 'o.paid_at')} end`;
   const rows = await paid_lines_of(db, maker_id)
     .select((eb) => [
       'i.id as item_id',
       'i.item_type',
       'i.title',
+      day.as('day'),
       eb.fn.countAll<number | string>().as('count'),
       eb.fn.sum<number | string>('l.price').as('naira'),
     ])
-    .groupBy(['i.id', 'i.item_type', 'i.title'])
-    .orderBy('naira', 'desc')
-    .orderBy('i.id')
+    .groupBy(['i.id', 'i.item_type', 'i.title', day])
     .execute();
-  return rows.map((row) => ({ ...row, count: Number(row.count), naira: Number(row.naira) }));
-}
-
-/** Sales paid since `since`, one row per moment of payment (an order's lines share theirs); the caller puts them into days. */
-export async function sales_by_payment(db: Db, maker_id: number, since: number) {
-  const rows = await paid_lines_of(db, maker_id)
-    .where('o.paid_at', '>=', since)
-    .select((eb) => ['o.paid_at', eb.fn.countAll<number | string>().as('count'), eb.fn.sum<number | string>('l.price').as('naira')])
-    .groupBy('o.paid_at')
-    .execute();
-  return rows.map((row) => ({ paid_at: Number(row.paid_at), count: Number(row.count), naira: Number(row.naira) }));
+  return rows.map((row) => ({
+    ...row,
+    day: row.day === null ? null : Number(row.day),
+    count: Number(row.count),
+    naira: Number(row.naira),
+  }));
 }
 
 export function newest_sales(db: Db, maker_id: number) {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { refusal, success } from '../../http/envelope';
 import { signed_in } from '../../plugins/authenticate';
 import { add_notifications } from '../alerts/data';
-import { awaiting_deliveries, count_awaiting, mark_delivered, newest_sales, sales_by_item, sales_by_payment } from './data';
+import { awaiting_deliveries, count_awaiting, mark_delivered, newest_sales, sales_by_item_and_day } from './data';
 import { chart_start, delivery_record, sales_record } from './records';
 import { ALREADY_DELIVERED, DELIVERED, Deliver, Deliveries, DeskCounter, NOT_YOURS, Sales } from './schemas';
 
@@ -30,10 +30,9 @@ export const desk_routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/desk/sales', { schema: Sales }, async (request) => {
     const maker_id = signed_in(request).id;
     const now = Date.now() / 1000;
-    const items = await sales_by_item(db, maker_id);
-    const payments = await sales_by_payment(db, maker_id, chart_start(now));
+    const rows = await sales_by_item_and_day(db, maker_id, chart_start(now));
     const recent = await newest_sales(db, maker_id);
-    return success({ return: sales_record(items, payments, recent, now) });
+    return success({ return: sales_record(rows, recent, now) });
   });
 
   app.post('/desk/deliveries', { schema: Deliveries }, async (request) =>
