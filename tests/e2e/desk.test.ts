@@ -76,7 +76,16 @@ describe('the instructor’s desk', () => {
     await expect.poll(() => page.locator('#side-panel .desk-deliveries').textContent()).toBe(awaiting > 1 ? String(awaiting - 1) : ' ');
     expect(errors).toEqual([]);
 
-    const learner = await stack.demo_phone();
+    const desk_part: string[] = [];
+    const learner = await stack.demo_phone((learner_page) =>
+      learner_page.on('request', (request) => {
+        if (request.url().includes('/assets/desk-part-')) desk_part.push(request.url());
+      }),
+    );
+    // A learner's phone neither shows the desk nor downloads it.
+    expect(await learner.page.locator('#side-panel').textContent()).not.toContain('Instructor Desk');
+    expect(desk_part).toEqual([]);
+    expect(learner.api.some((slug) => slug.startsWith('desk/'))).toBe(false);
     await tap_path(learner.page, '/my/orders/');
     await learner.page.waitForSelector(current('orders'));
     const first = learner.page.locator('.page-current .order-list > li.fnk-list').first();

@@ -1,13 +1,10 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import type { Database } from '../../db/schema';
 import { engine_of } from '../../db/engine';
 
 /** The newest sales the desk lists, and the most deliveries one answer carries (oldest first, so none is passed over). */
 export const RECENT_SALES = 20;
 export const DELIVERY_LIMIT = 100;
-
-type Lines = ExpressionBuilder<Database & { l: Database['order_lines']; o: Database['orders']; i: Database['items'] }, 'l' | 'o' | 'i'>;
 
 /**
  * A sale: a line of a paid order, for an item of this instructor, whose price
@@ -22,7 +19,7 @@ function paid_lines_of(db: Db, maker_id: number) {
     .where('i.maker_id', '=', maker_id)
     .where('o.payment_confirmed', '=', 'yes')
     .where('o.deleted', '=', 0)
-    .where((eb: Lines) =>
+    .where((eb) =>
       eb.not(
         eb.exists(
           eb
