@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
 import { current, tap_path, use_demo_stack } from './harness';
-import { make_order } from '../../server/test/factories';
+import { make_item, make_order } from '../../server/test/factories';
 import { instructor_command } from '../../server/src/domains/auth/invitation-command';
 import { count_awaiting } from '../../server/src/domains/desk/data';
 
@@ -18,6 +19,16 @@ async function open_panel_entry(page: Page, href: string): Promise<void> {
   await page.click('.page-current .panel-open');
   await page.waitForSelector('.panel-left.panel-in');
   await page.click(`.panel a[href="${href}"]`);
+}
+
+/** The critical and serious findings of an accessibility scan of the screen in view (and of the panel, when it is open). */
+async function blocking_findings(page: Page): Promise<string[]> {
+  let builder = new AxeBuilder({ page }).disableRules(['meta-viewport']).exclude('.view-main > .page:not(.page-current)');
+  if ((await page.locator('.panel-left.panel-in').count()) === 0) builder = builder.exclude('.panel-left');
+  const results = await builder.analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
 }
 
 describe('the instructor’s desk', () => {
@@ -44,6 +55,7 @@ describe('the instructor’s desk', () => {
 
     const { page, errors } = await stack.open({ path: address.slice(stack.base.length) });
     await page.waitForSelector(current('invitation'));
+    expect(await blocking_findings(page)).toEqual([]);
     await page.fill('.page-current input[name="password"]', 'raffia-weaving-8');
     await page.fill('.page-current input[name="password_confirmation"]', 'raffia-weaving-8');
     await page.click('.page-current [data-action="set_password"]');
@@ -91,5 +103,25 @@ describe('the instructor’s desk', () => {
     const first = learner.page.locator('.page-current .order-list > li.fnk-list').first();
     expect(await first.locator('a').getAttribute('href')).toBe(`/product/info/${product.id}/`);
     await expect.poll(() => first.locator('.fnk-delivery').textContent()).toBe('Delivered');
+  });
+
+  it.each(['ios', 'md'])('has no critical or serious accessibility finding in the %s look', async (look) => {
+    const maker = await stack.make_user({ role: 'instructor' });
+    const product = await make_item(stack.server, { type: 'product', maker_id: maker.id, price: 3200 });
+    await make_order(stack.server, demo, [{ item_id: product.id, price: 3200 }], { payment_confirmed: 'yes', paid_at: Date.now() / 1000 });
+    const { page } = await stack.open({ record: maker.credentials, path: `?theme=${look}` });
+    await page.waitForSelector(current('dashboard'));
+    await page.click('.page-current .panel-open');
+    await page.waitForSelector('.panel-left.panel-in');
+    await page.locator('.panel a[href="/desk/sales/"]').waitFor();
+    expect(await blocking_findings(page)).toEqual([]);
+    await page.click('.panel a[href="/desk/sales/"]');
+    await page.waitForSelector(current('desk-sales'));
+    await page.waitForSelector('.panel-left:not(.panel-in)', { state: 'attached' });
+    expect(await blocking_findings(page)).toEqual([]);
+    await open_panel_entry(page, '/desk/deliveries/');
+    await page.waitForSelector(current('desk-deliveries'));
+    await page.waitForSelector('.panel-left:not(.panel-in)', { state: 'attached' });
+    expect(await blocking_findings(page)).toEqual([]);
   });
 });
