@@ -42,7 +42,7 @@ import orders from '../views/list/orders';
 import order_info from '../views/info/order-info';
 import order_completed from '../views/info/order-completed';
 import { home_page } from '../views/home';
-import { desk_screen } from '../views/desk/lazy-screen';
+import { desk_screen } from '../views/desk/desk-screen';
 import { forget_from, keep_if_in_history, set_place, take_kept, type Place } from './kept-pages';
 import { wire_changes, wire_taps, type Changes, type Taps } from './taps';
 

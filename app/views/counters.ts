@@ -3,7 +3,7 @@ import { fetch_part, web_link } from '../models/transport';
 import { badge } from './designer/helpers';
 import { html } from '../markup/markup';
 import { css_address } from './designer/thumbnails';
-import { load_desk } from './desk/lazy-screen';
+import { load_desk } from './desk/desk-screen';
 
 /**
  * What the side panel shows of the signed-in learner: the header's name and
