@@ -10,7 +10,15 @@ import { load_counters, load_profile } from './views/counters';
 // The first screen replaces an empty start page: sliding it in would only delay it.
 const first_screen = { animate: false };
 
+/** An instructor's invitation address opens its own screen, signed in or not: it is the credential. */
+const INVITATION = /^#!(\/auth\/invitation\/[\w.-]+\/)$/;
+
 export async function start_up_gate(): Promise<void> {
+  const invitation = INVITATION.exec(location.hash);
+  if (invitation) {
+    load_page_only(invitation[1], first_screen);
+    return;
+  }
   if (!is_logged_in_app()) {
     load_page_only('/auth/login/', first_screen);
     return;

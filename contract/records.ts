@@ -106,6 +106,8 @@ export const UserRecord = Type.Object({
   /** The state's id. */
   state: nullable_integer(),
   sex: Type.String(),
+  /** Only on an instructor's profile: the app then offers the instructor's desk. A learner's profile has no such member. */
+  role: Type.Optional(Type.Literal('instructor')),
 });
 export type UserRecord = Static<typeof UserRecord>;
 

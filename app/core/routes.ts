@@ -42,6 +42,7 @@ import orders from '../views/list/orders';
 import order_info from '../views/info/order-info';
 import order_completed from '../views/info/order-completed';
 import { home_page } from '../views/home';
+import { desk_screen } from '../views/desk/desk-screen';
 import { forget_from, keep_if_in_history, set_place, take_kept, type Place } from './kept-pages';
 import { wire_changes, wire_taps, type Changes, type Taps } from './taps';
 
@@ -58,6 +59,10 @@ export const route_table = [
   { path: '/', page: 'home', start: home_page },
   { path: '/auth/login/', page: 'views/auth/login', screen: login },
   { path: '/auth/signup/', page: 'views/auth/signup', screen: signup, cached: false },
+  // Fetched when first opened: only instructors ever see them.
+  { path: '/auth/invitation/:token/', page: 'views/desk/invitation', screen: desk_screen('invitation'), cached: false },
+  { path: '/desk/sales/', page: 'views/desk/sales', screen: desk_screen('sales'), cached: false },
+  { path: '/desk/deliveries/', page: 'views/desk/deliveries', screen: desk_screen('deliveries'), cached: false },
   { path: '/dashboard/', page: 'views/dashboard', screen: dashboard },
   { path: '/quote/', page: 'views/info/quote', screen: quote },
   { path: '/search/', page: 'views/list/search', screen: search },

@@ -23,3 +23,9 @@ export function record_of<T>(result: Envelope<T>): T {
   if (result.data && typeof result.data === 'object') return result.data;
   return refuse(result);
 }
+
+/** The record of an answer that carries it in `return`: a refusal is the envelope itself, with its `status`. */
+export function returned_record<T extends object>(result: T | Envelope): T {
+  if (!('status' in result)) return result as T;
+  return refuse(result);
+}

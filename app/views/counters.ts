@@ -1,8 +1,9 @@
 import { user_alerts, user_counter, user_info } from '../models/user';
-import { web_link } from '../models/transport';
+import { fetch_part, web_link } from '../models/transport';
 import { badge } from './designer/helpers';
 import { html } from '../markup/markup';
 import { css_address } from './designer/thumbnails';
+import { load_desk } from './desk/desk-screen';
 
 /**
  * What the side panel shows of the signed-in learner: the header's name and
@@ -38,6 +39,8 @@ export async function load_profile(): Promise<void> {
       element.style.backgroundImage = picture;
     });
   }
+  // Only an instructor's profile says so: the desk's code is fetched then, never for a learner.
+  if (user.role === 'instructor') await (await fetch_part(load_desk)).show_desk_group();
 }
 
 /** Two requests on every call, counters first; the slots change only once both have answered. */

@@ -2,14 +2,14 @@ import { html, type Markup } from '../markup/markup';
 import { icon, type IconName } from '../markup/icons';
 import type { Taps } from '../core/taps';
 
-interface Entry {
+export interface Entry {
   label: string;
   icon: IconName;
   target: string | null;
   slot?: string;
 }
 
-interface Group {
+export interface Group {
   divider: string;
   entries: Entry[];
 }
@@ -85,6 +85,11 @@ function entry_row(entry: Entry): Markup {
 </a></li>`;
 }
 
+/** A group of the panel's link list: its divider, then its entries. */
+export function group_rows(group: Group): Markup {
+  return html`<li class="list-group-title">${group.divider}</li>${group.entries.map(entry_row)}`;
+}
+
 export function side_panel(): Markup {
   return html`<div class="panel panel-left panel-cover panel-init" data-swipe="true" id="side-panel" role="navigation" aria-label="Main menu">
 <div class="fnk-panel-scroll">
@@ -97,7 +102,7 @@ export function side_panel(): Markup {
     </div>
   </div>
   <div class="list list-dividers fnk-panel-list"><ul>
-  ${groups.map((group) => html`<li class="list-group-title">${group.divider}</li>${group.entries.map(entry_row)}`)}
+  ${groups.map(group_rows)}
   </ul></div>
 </div>
 </div>`;

@@ -11,6 +11,7 @@ import { authenticate_plugin } from './plugins/authenticate';
 import { web_plugin } from './plugins/web';
 import { player_routes } from './domains/player/routes';
 import { auth_routes } from './domains/auth/routes';
+import { invitation_routes } from './domains/auth/invitation-routes';
 import { find_user_by_email } from './domains/auth/data';
 import { user_routes } from './domains/user/routes';
 import { catalogue_routes } from './domains/catalogue/routes';
@@ -18,6 +19,7 @@ import { comment_routes } from './domains/comment/routes';
 import { orders_routes } from './domains/orders/routes';
 import { messages_routes } from './domains/messages/routes';
 import { alerts_routes } from './domains/alerts/routes';
+import { desk_routes } from './domains/desk/routes';
 import { files_plugin } from './plugins/files';
 import { compress_plugin } from './plugins/compress';
 import { catalogue_state_plugin } from './domains/catalogue/state';
@@ -93,6 +95,8 @@ export async function build_app({
       await api.register(compress_plugin);
       // Public by nature, and nothing else is: signing in and up, and the states the sign-up form offers.
       await api.register(auth_routes);
+      // An instructor's invitation is the credential of its own request.
+      await api.register(invitation_routes);
       // Every other endpoint, in one scope whose hook checks the credentials: a route added here cannot do without it.
       await api.register(async (signed) => {
         await signed.register(authenticate_plugin, { find_account: (email) => find_user_by_email(db, email) });
@@ -102,6 +106,8 @@ export async function build_app({
         await signed.register(orders_routes);
         await signed.register(messages_routes);
         await signed.register(alerts_routes);
+        // Instructors only, each route on the instructor's own items.
+        await signed.register(desk_routes);
       });
     },
     { prefix: '/api' },

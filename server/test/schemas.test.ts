@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { describe, expect, it } from 'vitest';
 import * as contract from '../../contract/records';
+import * as desk_contract from '../../contract/desk';
 import { id_param, refusal_of_invalid, text_field } from '../src/http/schemas';
 
 const params = Type.Object({ category_id: id_param('This category does not exist.'), id: id_param('This video does not exist.') });
@@ -74,7 +75,7 @@ function has<Key extends string>(value: unknown, key: Key): value is Record<Key,
 const shape = (schema: unknown) => JSON.stringify(schema);
 
 describe('the records the endpoints answer', () => {
-  const records = new Set(Object.values(contract).map(shape));
+  const records = new Set([...Object.values(contract), ...Object.values(desk_contract)].map(shape));
   const answered = answered_records();
 
   it('are found in the route schemas', () => {

@@ -9,17 +9,21 @@ import { webhook_plugin } from '../src/domains/orders/webhook';
 import { messages_routes } from '../src/domains/messages/routes';
 import { alerts_routes } from '../src/domains/alerts/routes';
 import { player_routes } from '../src/domains/player/routes';
+import { invitation_routes } from '../src/domains/auth/invitation-routes';
+import { desk_routes, INSTRUCTORS_ONLY } from '../src/domains/desk/routes';
 
 /** The endpoints public by nature; every other one must need the signed-in user. */
-const PUBLIC = ['/api/auth/login', '/api/auth/signup', '/api/auth/states'];
+const PUBLIC = ['/api/auth/login', '/api/auth/signup', '/api/auth/states', '/api/auth/invitation/accept'];
 const NOT_SIGNED_IN = { status: 'error', message: 'Your session is not valid any more. Please sign in again.' };
 
 let ada: Awaited<ReturnType<typeof make_user>>;
 let bayo: Awaited<ReturnType<typeof make_user>>;
+let chioma: Awaited<ReturnType<typeof make_user>>;
 const server = use_server();
 beforeAll(async () => {
   ada = await make_user(server);
   bayo = await make_user(server);
+  chioma = await make_user(server, { role: 'instructor' });
 });
 
 /** The route's address with a plausible value in every parameter, so the request reaches that route. */
@@ -60,7 +64,7 @@ describe('the route inventory', () => {
 
 /** Each domain folder's plugins that add routes, and the addresses that are theirs alone. */
 const DOMAINS: [folder: string, plugins: { name: string }[], prefixes: string[]][] = [
-  ['auth', [auth_routes], ['/api/auth/']],
+  ['auth', [auth_routes, invitation_routes], ['/api/auth/']],
   ['user', [user_routes], ['/api/user/']],
   ['catalogue', [catalogue_routes], ['/api/category/', '/api/section/', '/api/instructor/', '/api/ebook/', '/api/video/', '/api/product/']],
   ['comment', [comment_routes], ['/api/comment/']],
@@ -68,6 +72,7 @@ const DOMAINS: [folder: string, plugins: { name: string }[], prefixes: string[]]
   ['messages', [messages_routes], ['/api/messages/']],
   ['alerts', [alerts_routes], ['/api/broadcast/', '/api/notification/', '/api/notifications/']],
   ['player', [player_routes], ['/player/']],
+  ['desk', [desk_routes], ['/api/desk/']],
 ];
 
 describe('the routes of each domain', () => {
@@ -133,6 +138,23 @@ describe('every endpoint outside the public list', () => {
     for (const request of [url_encoded(own), multipart(own)]) {
       const { body } = await ask({ method: 'POST', url: '/api/user/info' }, request);
       expect(body).toMatchObject({ status: 'success', return: { id: ada.id } });
+    }
+  });
+});
+
+describe('every endpoint of the instructor’s desk', () => {
+  const desk_routes_of = () => api_routes().filter((route) => route.url.startsWith('/api/desk/'));
+
+  it('refuses a signed-in learner, and lets an instructor through to the route itself', async () => {
+    expect(desk_routes_of().length).toBeGreaterThanOrEqual(4);
+    for (const route of desk_routes_of()) {
+      expect(await ask(route, json(ada.credentials)), `${route.method} ${route.url}`).toEqual({
+        status: 200,
+        body: { status: 'error', message: INSTRUCTORS_ONLY },
+      });
+      const { body } = await ask(route, json(chioma.credentials));
+      expect(body, `${route.method} ${route.url}`).not.toEqual({ status: 'error', message: INSTRUCTORS_ONLY });
+      expect(body, `${route.method} ${route.url}`).toHaveProperty('status');
     }
   });
 });

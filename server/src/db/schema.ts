@@ -236,6 +236,16 @@ export interface NotificationsTable {
   added_timestamp: number;
 }
 
+/** A one-time address that lets an instructor choose a password; only the newest of an account counts. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  user_id: number;
+  secret_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   states: StatesTable;
@@ -258,4 +268,5 @@ export interface Database {
   broadcast_reads: BroadcastReadsTable;
   notifications: NotificationsTable;
   chat_clears: ChatClearsTable;
+  invitations: InvitationsTable;
 }

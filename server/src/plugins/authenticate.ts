@@ -8,6 +8,8 @@ export interface SignedInUser {
   id: number;
   email: string;
   name: string;
+  /** Read with the account on every check, so a promotion shows within the second an acceptance is reused. */
+  role: 'learner' | 'instructor';
 }
 
 /** What the check needs of the account an e-mail names: who it is, and which of its tokens is current. */
@@ -69,7 +71,7 @@ export const authenticate_plugin = fp<AuthenticateOptions>(
         return false;
       }
       // Shared by the requests of the next second, so frozen: no route can change it for the others.
-      request[USER] = Object.freeze({ id: user.id, email: user.email, name: user.name });
+      request[USER] = Object.freeze({ id: user.id, email: user.email, name: user.name, role: user.role });
       accepted.remember(credentials.email, credentials.token, request[USER]);
       return true;
     };

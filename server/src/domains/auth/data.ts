@@ -17,7 +17,7 @@ export async function find_user_by_email(db: Db, email: string) {
   const lowered = stored_spelling(email);
   const values = { email: folded, as_stored: lowered === folded ? undefined : lowered };
   const rows = await run_compiled(db, 'user-by-email', values, (given) => {
-    const query = db.selectFrom('users').select(['id', 'name', 'email', 'password_hash', 'token_version']);
+    const query = db.selectFrom('users').select(['id', 'name', 'email', 'role', 'password_hash', 'token_version']);
     return given.as_stored === undefined
       ? query.where('email', '=', given.email)
       : query.where('email', 'in', [given.email, given.as_stored]);

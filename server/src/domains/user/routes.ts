@@ -24,7 +24,11 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.settings;
   const cost = hashing_cost(settings);
   await app.register(device_cookies);
-  app.post('/user/info', { schema: UserInfo }, async (request) => success({ return: await profile(db, signed_in(request).id) }));
+  app.post('/user/info', { schema: UserInfo }, async (request) => {
+    const user = signed_in(request);
+    const record = await profile(db, user.id);
+    return success({ return: user.role === 'instructor' ? { ...record, role: user.role } : record });
+  });
   app.post('/user/counter', { schema: Counters }, async (request) => success({ return: await counters(db, signed_in(request).id) }));
   app.post('/user/alerts', { schema: Alerts }, async (request) => success({ return: await alerts(db, signed_in(request).id) }));
   // The search of all three kinds of item; each row says its kind in `item_type`.

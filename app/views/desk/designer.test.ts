@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { Markup } from '../../markup/markup';
+import type { DaySalesRecord, DeliveryRecord } from '../../../contract/desk';
+import { delivery_rows, naira_text, sales_chart } from './designer';
+import { parse_document } from '../../../tests/dom';
+
+const dom = (markup: Markup) => parse_document(`<!doctype html><html><body><ul>${markup.toString()}</ul></body></html>`);
+
+describe('naira_text', () => {
+  it.each([
+    [0, '0'],
+    [150_000, '1500'],
+    [120_105, '1201.05'],
+    [5, '0.05'],
+    [9_007_199_254_740_990, '90071992547409.90'],
+    [-250, '-2.50'],
+    [1.5, '0'],
+    ['abc', '0'],
+  ])('%s kobo reads %s', (kobo, text) => {
+    expect(naira_text(kobo)).toBe(text);
+  });
+});
+
+describe('sales_chart', () => {
+  const day = (index: number, total_kobo: number): DaySalesRecord => ({
+    day: `2026-12-${String(index + 1).padStart(2, '0')}`,
+    count: total_kobo > 0 ? 1 : 0,
+    total_kobo,
+  });
+
+  it('draws a bar a day, the best day full height, a day without sales none, a small day still visible', () => {
+    const totals = [0, 400_000, 200_000, 1, ...Array<number>(26).fill(0)];
+    const bars = [...dom(sales_chart(totals.map((total, index) => day(index, total)))).querySelectorAll('rect')];
+    expect(bars).toHaveLength(30);
+    expect(bars.slice(0, 4).map((bar) => Number(bar.getAttribute('height')))).toEqual([0, 80, 40, 2]);
+    expect(bars[1].querySelector('title')?.textContent).toBe('2026-12-02: N 4000 (1)');
+    expect(new Set(bars.map((bar) => Number(bar.getAttribute('y')) + Number(bar.getAttribute('height'))))).toEqual(new Set([80]));
+  });
+
+  it('draws no bar at all when nothing was sold', () => {
+    const bars = [...dom(sales_chart(Array.from({ length: 30 }, (_, index) => day(index, 0)))).querySelectorAll('rect')];
+    expect(bars.map((bar) => bar.getAttribute('height'))).toEqual(Array<string>(30).fill('0'));
+  });
+});
+
+describe('delivery_rows', () => {
+  it('shows the buyer’s text as text, and the button names its line', () => {
+    const row: DeliveryRecord = {
+      order_number: 'AB12',
+      item_id: 7,
+      title: 'Kaftan <b>',
+      learner: '<img src=x onerror=alert(1)>',
+      phone: '+234 803 "1"',
+      state: 'Lagos',
+      paid_on: '26 Dec 2026, 09:00',
+    };
+    const document = dom(delivery_rows([row]));
+    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector('.fnk-delivery-to b')?.textContent).toBe(row.learner);
+    expect(document.querySelector('a[href^="tel:"]')?.getAttribute('href')).toBe('tel:+234 803 "1"');
+    const button = document.querySelector<HTMLElement>('[data-action="mark_delivered"]');
+    expect([button?.dataset.orderNumber, button?.dataset.itemId]).toEqual(['AB12', '7']);
+  });
+});

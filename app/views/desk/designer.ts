@@ -1,0 +1,85 @@
+import './desk.css';
+import { html, join, type Markup } from '../../markup/markup';
+import type { DaySalesRecord, DeliveryRecord, ItemSalesRecord, SaleRecord } from '../../../contract/desk';
+
+/**
+ * The desk's renderers: the sales chart and the rows of the sales and
+ * deliveries lists. Amounts come as whole kobo and are shown as the app shows
+ * money, "N " and naira.
+ */
+
+/** Whole kobo as naira, in integers: "1500", or "1500.05" when there are kobo. */
+export function naira_text(kobo: unknown): string {
+  const value = Number(kobo);
+  if (!Number.isSafeInteger(value)) return '0';
+  const sign = value < 0 ? '-' : '';
+  const whole = Math.floor(Math.abs(value) / 100);
+  const rest = Math.abs(value) % 100;
+  return `${sign}${whole}${rest === 0 ? '' : `.${String(rest).padStart(2, '0')}`}`;
+}
+
+export const money = (kobo: unknown) => `N ${naira_text(kobo)}`;
+
+const CHART_HEIGHT = 80;
+const BAR_WIDTH = 8;
+const BAR_STEP = 10;
+
+/**
+ * A bar a day, its height the day's takings against the best day's; each bar
+ * names its day and amount for a screen reader and a long press. Plain SVG:
+ * no chart library comes down the line for thirty bars.
+ */
+export function sales_chart(days: readonly DaySalesRecord[]): Markup {
+  const best = Math.max(0, ...days.map((day) => Number(day.total_kobo) || 0));
+  const bars = days.map((day, index) => {
+    const total = Number(day.total_kobo) || 0;
+    // A day with sales keeps a sliver, so it never looks like a day without.
+    const height = best === 0 || total === 0 ? 0 : Math.max(2, Math.round((total / best) * CHART_HEIGHT));
+    return html`<rect class="fnk-bar" x="${index * BAR_STEP}" y="${CHART_HEIGHT - height}" width="${BAR_WIDTH}" height="${height}"><title>${day.day}: ${money(total)} (${day.count})</title></rect>`;
+  });
+  const width = Math.max(days.length * BAR_STEP - (BAR_STEP - BAR_WIDTH), BAR_WIDTH);
+  const first = days[0]?.day ?? '';
+  const last = days.at(-1)?.day ?? '';
+  return html`<div class="block fnk-sales-chart">
+<svg viewBox="0 0 ${width} ${CHART_HEIGHT + 1}" preserveAspectRatio="none" role="img" aria-label="Sales per day from ${first} to ${last}">
+<line class="fnk-axis" x1="0" y1="${CHART_HEIGHT + 0.5}" x2="${width}" y2="${CHART_HEIGHT + 0.5}"></line>${join(bars, '')}</svg>
+<div class="fnk-chart-ends"><span>${first}</span><span>${last}</span></div>
+</div>`;
+}
+
+function amount_row(title: unknown, after: string, subtitle: Markup): Markup {
+  return html`<li class="fnk-list"><div class="item-content"><div class="item-inner">
+<div class="item-title-row"><div class="item-title">${title}</div><div class="item-after"><b class="fnk-line-amount">${after}</b></div></div>
+<div class="item-subtitle">${subtitle}</div></div></div></li>`;
+}
+
+export function item_sales_rows(rows: readonly ItemSalesRecord[]): Markup {
+  return join(
+    rows.map((row) =>
+      amount_row(row.title, money(row.total_kobo), html`<span class="fnk-capitalise">${row.item_type}</span>, sold ${row.count}`),
+    ),
+    '',
+  );
+}
+
+export function sale_rows(rows: readonly SaleRecord[]): Markup {
+  return join(
+    rows.map((row) => amount_row(row.title, money(row.price_kobo), html`${row.learner}, ${row.paid_on}`)),
+    '',
+  );
+}
+
+/** What the seller needs to send the product, and the button that says it went. */
+export function delivery_rows(rows: readonly DeliveryRecord[]): Markup {
+  return join(
+    rows.map(
+      (row) => html`<li class="fnk-list fnk-delivery-line"><div class="item-content"><div class="item-inner">
+<div class="item-title">${row.title}</div>
+<div class="item-subtitle">Order #${row.order_number}, paid ${row.paid_on}</div>
+<div class="fnk-delivery-to"><b>${row.learner}</b><br><a class="external" href="tel:${row.phone}">${row.phone}</a><br>${row.state}</div>
+<div class="fnk-line-action"><button type="button" class="button button-small button-fill color-green" data-action="mark_delivered" data-order-number="${row.order_number}" data-item-id="${row.item_id}">Mark Delivered</button></div>
+</div></div></li>`,
+    ),
+    '',
+  );
+}

@@ -1,0 +1,65 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { ItemType } from './records';
+
+/**
+ * What an instructor's desk reads: the instructor's own sales and the
+ * products waiting to be sent. Amounts are whole kobo, added up exactly; the
+ * app shows them in naira.
+ */
+
+/** The Deliveries entry's count: the instructor's paid product lines not yet delivered. */
+export const DeskCounterRecord = Type.Object({ deliveries: Type.Integer() });
+export type DeskCounterRecord = Static<typeof DeskCounterRecord>;
+
+/** One item's paid lines, all time. */
+export const ItemSalesRecord = Type.Object({
+  item_id: Type.Integer(),
+  item_type: ItemType,
+  title: Type.String(),
+  count: Type.Integer(),
+  total_kobo: Type.Integer(),
+});
+export type ItemSalesRecord = Static<typeof ItemSalesRecord>;
+
+/** One day of the last thirty, on a Lagos clock, oldest first; a day without sales is there with zeros. */
+export const DaySalesRecord = Type.Object({
+  /** `YYYY-MM-DD`. */
+  day: Type.String(),
+  count: Type.Integer(),
+  total_kobo: Type.Integer(),
+});
+export type DaySalesRecord = Static<typeof DaySalesRecord>;
+
+/** One paid line, for the newest sales. */
+export const SaleRecord = Type.Object({
+  item_id: Type.Integer(),
+  item_type: ItemType,
+  title: Type.String(),
+  learner: Type.String(),
+  /** "23 Dec 2026, 14:05", as the order screens write times. */
+  paid_on: Type.String(),
+  price_kobo: Type.Integer(),
+});
+export type SaleRecord = Static<typeof SaleRecord>;
+
+export const SalesRecord = Type.Object({
+  count: Type.Integer(),
+  total_kobo: Type.Integer(),
+  items: Type.Array(ItemSalesRecord),
+  days: Type.Array(DaySalesRecord),
+  recent: Type.Array(SaleRecord),
+});
+export type SalesRecord = Static<typeof SalesRecord>;
+
+/** A paid product line waiting to be sent, with what the seller needs to send it. */
+export const DeliveryRecord = Type.Object({
+  order_number: Type.String(),
+  item_id: Type.Integer(),
+  title: Type.String(),
+  learner: Type.String(),
+  phone: Type.String(),
+  /** The learner's state's name; empty when the learner gave none. */
+  state: Type.String(),
+  paid_on: Type.String(),
+});
+export type DeliveryRecord = Static<typeof DeliveryRecord>;

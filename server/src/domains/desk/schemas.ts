@@ -1,0 +1,23 @@
+import { Type } from '@sinclair/typebox';
+import { DeliveryRecord, DeskCounterRecord, SalesRecord } from '../../../../contract/desk';
+import { answer_schema, PlainAnswer } from '../../http/envelope';
+import { id_param, SignedInBody } from '../../http/schemas';
+
+/** Another instructor's line, an unpaid one and one that never existed are refused alike. */
+export const NOT_YOURS = 'This is not a paid product of yours to deliver.';
+export const DELIVERED = 'Marked delivered. The learner has been told.';
+export const ALREADY_DELIVERED = 'This product was marked delivered before.';
+
+const returning = <Record extends Parameters<typeof Type.Optional>[0]>(record: Record) => ({
+  body: SignedInBody,
+  response: { 200: answer_schema({ return: Type.Optional(record) }) },
+});
+
+export const DeskCounter = returning(DeskCounterRecord);
+export const Sales = returning(SalesRecord);
+export const Deliveries = returning(Type.Array(DeliveryRecord));
+export const Deliver = {
+  params: Type.Object({ order_number: Type.String({ pattern: '^[0-9A-Za-z-]{1,40}$', refusal: NOT_YOURS }), item_id: id_param(NOT_YOURS) }),
+  body: SignedInBody,
+  response: { 200: PlainAnswer },
+};
