@@ -8,7 +8,11 @@ import { insert_notifications } from '../alerts/data';
 import { retry_on_clash, unique_stamp } from '../alerts/stamps';
 import { notification_text } from '../alerts/texts';
 
-/** A chat comes a page of messages at a time, older pages on demand; the thread list pages by the same rule. */
+/**
+ * A chat comes a page of messages at a time, older pages on demand; the
+ * thread list pages by the same rule. Written into the SQL text (sql.lit): a
+ * bound LIMIT makes SQLite plan the statement again on every run.
+ */
 export const CHAT_PAGE = LIST_PAGE;
 export const THREAD_PAGE = LIST_PAGE;
 
@@ -81,7 +85,7 @@ export function thread_page(db: Db, user_id: number, before: number | null) {
       .where(({ eb, or, ref }) => or([eb('k.cleared_before', 'is', null), eb('c.last_timestamp', '>', ref('k.cleared_before'))]))
       .$if(given.before !== undefined, (query) => query.where('c.last_timestamp', '<', given.before as number))
       .orderBy('c.last_timestamp', 'desc')
-      .limit(THREAD_PAGE),
+      .limit(sql.lit(THREAD_PAGE)),
   );
 }
 
@@ -115,7 +119,7 @@ export async function chat_page(db: Db, user_id: number, partner_id: number, bef
       .$if(given.cleared !== undefined, (query) => query.where('added_timestamp', '>', given.cleared as number))
       .$if(given.before !== undefined, (query) => query.where('added_timestamp', '<', given.before as number))
       .orderBy('added_timestamp', 'desc')
-      .limit(CHAT_PAGE),
+      .limit(sql.lit(CHAT_PAGE)),
   );
 }
 
