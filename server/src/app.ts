@@ -23,6 +23,7 @@ import { desk_routes } from './domains/desk/routes';
 import { files_plugin } from './plugins/files';
 import { compress_plugin } from './plugins/compress';
 import { catalogue_state_plugin } from './domains/catalogue/state';
+import { user_state_plugin } from './domains/user/state';
 import { owns_now } from './domains/catalogue/item-view';
 import { orders_plugin } from './domains/orders/settling';
 import { SCHEMA_KEYWORDS } from './http/schemas';
@@ -84,6 +85,7 @@ export async function build_app({
   if (on_route) app.addHook('onRoute', on_route);
   // The domains' own state, on the whole app: the scopes of more than one domain use it.
   await app.register(catalogue_state_plugin, { views_every_ms });
+  await app.register(user_state_plugin);
   await app.register(orders_plugin);
 
   await app.register(errors_plugin);

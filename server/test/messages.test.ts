@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { KyselyPlugin } from 'kysely';
+import { build_app } from '../src/app';
+import { parse_keys } from '../src/security/keys';
 import { make_user, use_server } from './build';
 import { next_stamp } from './factories';
 
@@ -180,6 +183,37 @@ describe('seen messages and the thread list', () => {
     expect([await alerts(ada), await alerts(kemi)]).toEqual([0, 1]);
     await rows<Chat>(kemi, `messages/chat/${ada.id}`);
     expect((await rows<Thread>(ada, 'messages/thread'))[0]).toMatchObject({ id: kemi.id, seen: 'yes' });
+  });
+
+  it('writes the seen flags only when opening a chat has something to mark', async () => {
+    const ada = await learner();
+    const ibe = await instructor();
+    await put_message(ibe, ada, 'First');
+    let updates = 0;
+    const counter: KyselyPlugin = {
+      transformQuery: (args) => (args.node.kind === 'UpdateQueryNode' && (updates += 1), args.node),
+      transformResult: (args) => Promise.resolve(args.result),
+    };
+    const counted = await build_app({
+      settings: server.settings,
+      db: server.db.withPlugin(counter),
+      keyring: parse_keys(server.settings.FENNICK_TOKEN_KEYS),
+    });
+    const open = async () => {
+      const response = await counted.inject({ method: 'POST', url: `/api/messages/chat/${ibe.id}`, payload: ada.credentials });
+      expect(response.json()).toMatchObject({ status: 'success' });
+    };
+    try {
+      const seen = [];
+      for (const step of [open, open, () => put_message(ibe, ada, 'Second'), open, open]) {
+        await step();
+        seen.push(updates);
+      }
+      expect(seen).toEqual([1, 1, 1, 2, 2]);
+    } finally {
+      await counted.close();
+    }
+    expect((await rows<Thread>(ada, 'messages/thread'))[0]).toMatchObject({ message: 'Second', seen: 'yes' });
   });
 
   it('pages twelve conversations by the time of their last message', async () => {

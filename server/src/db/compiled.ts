@@ -1,6 +1,7 @@
 import type Sqlite from 'better-sqlite3';
 import type { Compilable, CompiledQuery } from 'kysely';
 import { sqlite_file_of, type Db } from './database';
+import { prepare_by_name } from './postgres';
 
 type Value = number | string;
 
@@ -118,6 +119,7 @@ function template_of<Row, Values extends Record<string, Value | undefined>>(
     const unplaced = names.filter((name) => !places.some(([placed]) => placed === name));
     if (unplaced.length > 0) throw new Error(`${shape}: ${unplaced.join(', ')} did not become parameters`);
     template = { query, places };
+    if (!sqlite_file_of(db)) prepare_by_name(query.sql);
     cache.set(key, template);
   }
   return template;

@@ -32,9 +32,33 @@ export function is_postgres_url(url: string): boolean {
  */
 const CONNECTIONS = 5;
 
+/** The statement texts run by name, and their names: the compiled templates' (see `compiled.ts`), a few dozen at most. */
+const statement_names = new Map<string, string>();
+
+/**
+ * Runs this text from now on as a named prepared statement: PostgreSQL then
+ * parses and plans it once per connection, where an unnamed statement is
+ * planned on every run, which for the orders list or the thread list takes
+ * longer than running it. Only for texts of a bounded few, as each stays
+ * prepared on every connection for as long as the connection lives.
+ */
+export function prepare_by_name(text: string): void {
+  if (!statement_names.has(text)) statement_names.set(text, `fennick_${statement_names.size + 1}`);
+}
+
+/** Kysely runs every statement as `query(text, values)`: a text named above goes by its name instead. */
+function by_name(client: pg.PoolClient): void {
+  const plain = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' && rest.length === 1 ? statement_names.get(text) : undefined;
+    return name === undefined ? plain(text, ...rest) : plain({ name, text, values: rest[0] });
+  }) as typeof client.query;
+}
+
 export function postgres_dialect(url: string, connections = CONNECTIONS): PostgresDialect {
   const pool = new pg.Pool({ connectionString: url, max: connections, types: number_types() });
   // An idle connection that the server drops (a restart, a failover) must not end the process.
   pool.on('error', () => undefined);
+  pool.on('connect', by_name);
   return new PostgresDialect({ pool });
 }

@@ -1,13 +1,18 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { LIST_PAGE } from '../../../../contract/paging';
 import type { Db } from '../../db/database';
+import { run_compiled_soon } from '../../db/compiled';
 import type { Database } from '../../db/schema';
 import type { SignedInUser } from '../../plugins/authenticate';
 import { insert_notifications } from '../alerts/data';
 import { retry_on_clash, unique_stamp } from '../alerts/stamps';
 import { notification_text } from '../alerts/texts';
 
-/** A chat comes a page of messages at a time, older pages on demand; the thread list pages by the same rule. */
+/**
+ * A chat comes a page of messages at a time, older pages on demand; the
+ * thread list pages by the same rule. Written into the SQL text (sql.lit): a
+ * bound LIMIT makes SQLite plan the statement again on every run.
+ */
 export const CHAT_PAGE = LIST_PAGE;
 export const THREAD_PAGE = LIST_PAGE;
 
@@ -52,32 +57,36 @@ export async function send_message(db: Db, sender: SignedInUser, receiver_id: nu
  * that party's name. Each direction of a pair is read by an index of its own.
  */
 export function thread_page(db: Db, user_id: number, before: number | null) {
-  return db
-    .with('conversations', (start) =>
-      start
-        .selectFrom((from) =>
-          from
-            .selectFrom('messages')
-            .select(['recipient_id as partner_id', 'added_timestamp'])
-            .where('sender_id', '=', user_id)
-            .unionAll(
-              from.selectFrom('messages').select(['sender_id as partner_id', 'added_timestamp']).where('recipient_id', '=', user_id),
-            )
-            .as('mine'),
-        )
-        .select(({ fn }) => ['mine.partner_id', fn.max('mine.added_timestamp').as('last_timestamp')])
-        .groupBy('mine.partner_id'),
-    )
-    .selectFrom('conversations as c')
-    .innerJoin('messages as m', 'm.added_timestamp', 'c.last_timestamp')
-    .innerJoin('users as u', 'u.id', 'c.partner_id')
-    .leftJoin('chat_clears as k', (join) => join.onRef('k.partner_id', '=', 'c.partner_id').on('k.user_id', '=', user_id))
-    .select(['c.partner_id', 'u.name', 'm.sender_id', 'm.message', 'm.seen', 'm.added_timestamp'])
-    .where(({ eb, or, ref }) => or([eb('k.cleared_before', 'is', null), eb('c.last_timestamp', '>', ref('k.cleared_before'))]))
-    .$if(before !== null, (query) => query.where('c.last_timestamp', '<', before as number))
-    .orderBy('c.last_timestamp', 'desc')
-    .limit(THREAD_PAGE)
-    .execute();
+  return run_compiled_soon(db, 'thread page', { user_id, before: before ?? undefined }, (given) =>
+    db
+      .with('conversations', (start) =>
+        start
+          .selectFrom((from) =>
+            from
+              .selectFrom('messages')
+              .select(['recipient_id as partner_id', 'added_timestamp'])
+              .where('sender_id', '=', given.user_id)
+              .unionAll(
+                from
+                  .selectFrom('messages')
+                  .select(['sender_id as partner_id', 'added_timestamp'])
+                  .where('recipient_id', '=', given.user_id),
+              )
+              .as('mine'),
+          )
+          .select(({ fn }) => ['mine.partner_id', fn.max('mine.added_timestamp').as('last_timestamp')])
+          .groupBy('mine.partner_id'),
+      )
+      .selectFrom('conversations as c')
+      .innerJoin('messages as m', 'm.added_timestamp', 'c.last_timestamp')
+      .innerJoin('users as u', 'u.id', 'c.partner_id')
+      .leftJoin('chat_clears as k', (join) => join.onRef('k.partner_id', '=', 'c.partner_id').on('k.user_id', '=', given.user_id))
+      .select(['c.partner_id', 'u.name', 'm.sender_id', 'm.message', 'm.seen', 'm.added_timestamp'])
+      .where(({ eb, or, ref }) => or([eb('k.cleared_before', 'is', null), eb('c.last_timestamp', '>', ref('k.cleared_before'))]))
+      .$if(given.before !== undefined, (query) => query.where('c.last_timestamp', '<', given.before as number))
+      .orderBy('c.last_timestamp', 'desc')
+      .limit(sql.lit(THREAD_PAGE)),
+  );
 }
 
 export type ThreadRow = Awaited<ReturnType<typeof thread_page>>[number];
@@ -92,33 +101,46 @@ const between =
     ]);
 
 async function cleared_before(db: Db, user_id: number, partner_id: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('chat_clears')
-    .select('cleared_before')
-    .where('user_id', '=', user_id)
-    .where('partner_id', '=', partner_id)
-    .executeTakeFirst();
+  const [row] = await run_compiled_soon(db, 'chat cleared', { user_id, partner_id }, (given) =>
+    db.selectFrom('chat_clears').select('cleared_before').where('user_id', '=', given.user_id).where('partner_id', '=', given.partner_id),
+  );
   return row?.cleared_before ?? null;
 }
 
 /** A page of the messages between the user and the other party, newest first, older than `before` when given. */
 export async function chat_page(db: Db, user_id: number, partner_id: number, before: number | null) {
   const cleared = await cleared_before(db, user_id, partner_id);
-  return db
-    .selectFrom('messages')
-    .select(['sender_id', 'message', 'added_timestamp'])
-    .where(between(user_id, partner_id))
-    .$if(cleared !== null, (query) => query.where('added_timestamp', '>', cleared as number))
-    .$if(before !== null, (query) => query.where('added_timestamp', '<', before as number))
-    .orderBy('added_timestamp', 'desc')
-    .limit(CHAT_PAGE)
-    .execute();
+  const values = { user_id, partner_id, cleared: cleared ?? undefined, before: before ?? undefined };
+  return run_compiled_soon(db, 'chat page', values, (given) =>
+    db
+      .selectFrom('messages')
+      .select(['sender_id', 'message', 'added_timestamp'])
+      .where(between(given.user_id, given.partner_id))
+      .$if(given.cleared !== undefined, (query) => query.where('added_timestamp', '>', given.cleared as number))
+      .$if(given.before !== undefined, (query) => query.where('added_timestamp', '<', given.before as number))
+      .orderBy('added_timestamp', 'desc')
+      .limit(sql.lit(CHAT_PAGE)),
+  );
 }
 
 export type ChatRow = Awaited<ReturnType<typeof chat_page>>[number];
 
-/** The other party's messages to the user, all of them, as seen. */
+/**
+ * The other party's messages to the user, all of them, as seen. Asked first,
+ * so a chat opened again with nothing new in it writes nothing: on SQLite
+ * even an update that changes no row takes the file's one write lock.
+ */
 export async function mark_chat_seen(db: Db, user_id: number, partner_id: number): Promise<void> {
+  const unseen = await run_compiled_soon(db, 'chat unseen', { user_id, partner_id }, (given) =>
+    db
+      .selectFrom('messages')
+      .select('id')
+      .where('sender_id', '=', given.partner_id)
+      .where('recipient_id', '=', given.user_id)
+      .where('seen', '=', 'no')
+      .limit(sql.lit(1)),
+  );
+  if (unseen.length === 0) return;
   await db
     .updateTable('messages')
     .set({ seen: 'yes' })

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
+import { run_compiled_soon, then_soon } from '../../db/compiled';
 
 /** The orders list pages by ten lines; a literal LIMIT, as a bound one makes SQLite plan every run again. */
 export const ORDER_PAGE = 10;
@@ -37,16 +38,17 @@ export async function remove_cart_line(db: Db, user_id: number, item_id: number)
   return Number(result.numDeletedRows) > 0;
 }
 
-/** The cart, oldest line first, at the catalogue's prices of now. */
+/** The cart, oldest line first, at the catalogue's prices of now; compiled once, as the phone reads it on every visit. */
 export function cart_lines(db: Db, user_id: number) {
-  return db
-    .selectFrom('cart_lines as k')
-    .innerJoin('items as i', 'i.id', 'k.item_id')
-    .select(['k.item_id', 'i.item_type', 'i.title', 'i.price', 'i.featured_image'])
-    .where('k.user_id', '=', user_id)
-    .orderBy('k.added_timestamp')
-    .orderBy('k.item_id')
-    .execute();
+  return run_compiled_soon(db, 'cart lines', { user_id }, (given) =>
+    db
+      .selectFrom('cart_lines as k')
+      .innerJoin('items as i', 'i.id', 'k.item_id')
+      .select(['k.item_id', 'i.item_type', 'i.title', 'i.price', 'i.featured_image'])
+      .where('k.user_id', '=', given.user_id)
+      .orderBy('k.added_timestamp')
+      .orderBy('k.item_id'),
+  );
 }
 
 /** What the payment and the order screens read of an order. */
@@ -148,33 +150,35 @@ export function order_lines(db: Db, order_id: number) {
  * Each row carries its own price beside its order's total, number and count of lines: the lines of one order
  * stand together, and the phone shows the total once for them rather than on each.
  */
-export async function order_line_page(db: Db, user_id: number, before: number | null) {
-  let query = db
-    .selectFrom('order_lines as l')
-    .innerJoin('orders as o', 'o.id', 'l.order_id')
-    .innerJoin('items as i', 'i.id', 'l.item_id')
-    .select((eb) => [
-      'l.item_id',
-      'i.item_type',
-      'i.title',
-      'i.featured_image',
-      'l.price',
-      'o.order_number',
-      'o.grand_total',
-      eb
-        .selectFrom('order_lines as n')
-        .select((count) => count.fn.countAll<number | string>().as('n'))
-        .whereRef('n.order_id', '=', 'l.order_id')
-        .as('items'),
-      'o.payment_confirmed',
-      'l.delivered',
-      'l.added_timestamp',
-    ])
-    .where('l.user_id', '=', user_id)
-    .where('o.deleted', '=', 0);
-  if (before !== null) query = query.where('l.added_timestamp', '<', before);
-  const rows = await query.orderBy('l.added_timestamp', 'desc').limit(sql.lit(ORDER_PAGE)).execute();
-  return rows.map((row) => ({ ...row, items: Number(row.items) }));
+export function order_line_page(db: Db, user_id: number, before: number | null) {
+  const rows = run_compiled_soon(db, 'order line page', { user_id, before: before ?? undefined }, (given) => {
+    let query = db
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .innerJoin('items as i', 'i.id', 'l.item_id')
+      .select((eb) => [
+        'l.item_id',
+        'i.item_type',
+        'i.title',
+        'i.featured_image',
+        'l.price',
+        'o.order_number',
+        'o.grand_total',
+        eb
+          .selectFrom('order_lines as n')
+          .select((count) => count.fn.countAll<number | string>().as('n'))
+          .whereRef('n.order_id', '=', 'l.order_id')
+          .as('items'),
+        'o.payment_confirmed',
+        'l.delivered',
+        'l.added_timestamp',
+      ])
+      .where('l.user_id', '=', given.user_id)
+      .where('o.deleted', '=', 0);
+    if (given.before !== undefined) query = query.where('l.added_timestamp', '<', given.before);
+    return query.orderBy('l.added_timestamp', 'desc').limit(sql.lit(ORDER_PAGE));
+  });
+  return then_soon(rows, (page) => page.map((row) => ({ ...row, items: Number(row.items) })));
 }
 
 /** The phone has been told this order's number. */

@@ -49,6 +49,8 @@ const PAID: Record<Extract<Settlement, { paid: true }>['refund'], string> = {
 
 export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
+  // Every change to a cart or an order made here shows at once in this process's next counter.
+  const counted = app.recent_counters;
 
   app.post('/orders/cart/add/:item_id', { schema: CartAdd }, async (request) => {
     const user_id = signed_in(request).id;
@@ -60,11 +62,14 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (standing.owned) return refusal('You already own this item: find it in your library.');
     if (standing.in_cart || !(await add_cart_line(db, user_id, item_id))) return refusal(IN_CART);
+    counted.forget(user_id);
     return success({ message: 'Item added to cart' });
   });
 
   app.post('/orders/cart/remove/:item_id', { schema: CartRemove }, async (request) => {
-    const removed = await remove_cart_line(db, signed_in(request).id, Number(request.params.item_id));
+    const user_id = signed_in(request).id;
+    const removed = await remove_cart_line(db, user_id, Number(request.params.item_id));
+    counted.forget(user_id);
     return removed ? success({ message: 'Item removed from cart' }) : refusal(NOT_IN_CART);
   });
 
@@ -73,7 +78,9 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/orders/cart/checkout', { schema: Checkout }, async (request) => {
-    const result = await checkout_cart(db, signed_in(request).id);
+    const user_id = signed_in(request).id;
+    const result = await checkout_cart(db, user_id);
+    counted.forget(user_id);
     if (result.kind === 'empty') return refusal('Your cart is empty.');
     if (result.kind === 'all_owned') {
       return refusal('You already own everything that was in your cart, so there is nothing to pay: find it in your library.');
@@ -134,7 +141,9 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
     const order = await find_own_order(db, signed_in(request).id, request.params.order_number);
     if (!order) return refusal(NO_ORDER);
     if (order.payment_confirmed === 'yes') return refusal(PAID_ALREADY);
-    if (!(await delete_unpaid_order(db, order.id))) {
+    const deleted = await delete_unpaid_order(db, order.id);
+    counted.forget(order.user_id);
+    if (!deleted) {
       // Paid in the meantime, or deleted by a request of a moment ago.
       const now = await find_own_order(db, order.user_id, order.order_number);
       if (now?.payment_confirmed === 'yes') return refusal(PAID_ALREADY);

@@ -21,9 +21,16 @@ declare module 'fastify' {
  */
 export const orders_plugin = fp(
   async (app) => {
+    // A fulfilled order changes what the buyer owns, their cart and (a deleted order paid after all) their orders.
+    const bought = {
+      forget(user_id: number) {
+        app.recent_ownership.forget(user_id);
+        app.recent_counters.forget(user_id);
+      },
+    };
     app.decorate('orders', {
-      settle: (claim, log) => settle_payment(app.db, app.payments, claim, log, app.recent_ownership),
+      settle: (claim, log) => settle_payment(app.db, app.payments, claim, log, bought),
     } satisfies Orders);
   },
-  { name: 'orders', dependencies: ['catalogue-state'], decorators: { fastify: ['db', 'payments'] } },
+  { name: 'orders', dependencies: ['catalogue-state', 'user-state'], decorators: { fastify: ['db', 'payments'] } },
 );

@@ -1,5 +1,9 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { CounterRecord } from '../../../../contract/records';
 import type { Db } from '../../db/database';
+import { run_compiled_soon, then_soon, type Soon } from '../../db/compiled';
+import type { Database } from '../../db/schema';
+import type { OwnCounts, RecentCounters } from './recent-counters';
 import { DEFAULT_PHOTO } from '../default-photo';
 
 export async function profile(db: Db, user_id: number) {
@@ -19,21 +23,73 @@ export async function profile(db: Db, user_id: number) {
   };
 }
 
-/** All five counts in one statement. */
-export async function counters(db: Db, user_id: number) {
-  const { rows } = await sql<{
-    instructors: number;
-    my_ebooks: number;
-    my_videos: number;
-    my_orders: number;
-    my_cart: number;
-  }>`select
-      (select count(*) from users where role = 'instructor') as instructors,
-      (select count(*) from library l join items i on i.id = l.item_id where l.user_id = ${user_id} and i.item_type = 'ebook') as my_ebooks,
-      (select count(*) from library l join items i on i.id = l.item_id where l.user_id = ${user_id} and i.item_type = 'video') as my_videos,
-      (select count(*) from orders where user_id = ${user_id} and deleted = 0) as my_orders,
-      (select count(*) from cart_lines where user_id = ${user_id}) as my_cart`.execute(db);
-  return rows[0];
+/** How many of a kind of the user's library, a sub-select of the counters. */
+function owned_of_type(eb: ExpressionBuilder<Database, never>, user_id: number, item_type: 'ebook' | 'video') {
+  return eb
+    .selectFrom('library as l')
+    .innerJoin('items as i', 'i.id', 'l.item_id')
+    .select((count) => count.fn.countAll<number>().as('n'))
+    .where('l.user_id', '=', user_id)
+    .where('i.item_type', '=', item_type)
+    .$asScalar();
+}
+
+/** The user's own four counts in one statement, compiled once. */
+function own_count_rows(db: Db, user_id: number): Soon<OwnCounts[]> {
+  return run_compiled_soon(db, 'own counts', { user_id }, (given) =>
+    db.selectNoFrom((eb) => [
+      owned_of_type(eb, given.user_id, 'ebook').as('my_ebooks'),
+      owned_of_type(eb, given.user_id, 'video').as('my_videos'),
+      eb
+        .selectFrom('orders')
+        .select((count) => count.fn.countAll<number>().as('n'))
+        .where('user_id', '=', given.user_id)
+        .where('deleted', '=', 0)
+        .$asScalar()
+        .as('my_orders'),
+      eb
+        .selectFrom('cart_lines')
+        .select((count) => count.fn.countAll<number>().as('n'))
+        .where('user_id', '=', given.user_id)
+        .$asScalar()
+        .as('my_cart'),
+    ]),
+  );
+}
+
+function instructor_rows(db: Db): Soon<{ n: number }[]> {
+  return run_compiled_soon(db, 'instructors', {}, () =>
+    db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('role', '=', 'instructor'),
+  );
+}
+
+/**
+ * The five counts of the dashboard, from what `held` read within its
+ * lifetime where it can (see `RecentCounters` for why that is right across
+ * processes); on SQLite at once, elsewhere a promise when anything was read.
+ */
+export function counters(db: Db, held: RecentCounters, user_id: number): Soon<CounterRecord> {
+  const as_of = held.changes;
+  const own =
+    held.own(user_id) ??
+    then_soon(own_count_rows(db, user_id), ([row]) => {
+      const counts = { my_ebooks: row.my_ebooks, my_videos: row.my_videos, my_orders: row.my_orders, my_cart: row.my_cart };
+      held.remember_own(user_id, counts, as_of);
+      return counts;
+    });
+  const instructors =
+    held.instructors() ??
+    then_soon(instructor_rows(db), ([row]) => {
+      held.remember_instructors(row.n);
+      return row.n;
+    });
+  if (own instanceof Promise || instructors instanceof Promise) {
+    return Promise.all([instructors, own]).then(([count, counts]) => ({ instructors: count, ...counts }));
+  }
+  return { instructors, ...own };
 }
 
 /** `messages` counts conversations, not messages: those holding a message to the user not yet seen. */
