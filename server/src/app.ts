@@ -21,6 +21,7 @@ import { alerts_routes } from './domains/alerts/routes';
 import { files_plugin } from './plugins/files';
 import { compress_plugin } from './plugins/compress';
 import { catalogue_state_plugin } from './domains/catalogue/state';
+import { alerts_state_plugin } from './domains/alerts/state';
 import { owns_now } from './domains/catalogue/item-view';
 import { orders_plugin } from './domains/orders/settling';
 import { SCHEMA_KEYWORDS } from './http/schemas';
@@ -83,6 +84,7 @@ export async function build_app({
   // The domains' own state, on the whole app: the scopes of more than one domain use it.
   await app.register(catalogue_state_plugin, { views_every_ms });
   await app.register(orders_plugin);
+  await app.register(alerts_state_plugin);
 
   await app.register(errors_plugin);
   await app.register(known_hosts_plugin);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemType } from '../src/db/schema';
+import { notification_page } from '../src/domains/alerts/data';
 import { make_user, use_server } from './build';
 import { make_comment, make_item, next_stamp, own } from './factories';
 
@@ -14,14 +15,9 @@ const list = async (user: User, slug = 'notification/list') => {
   expect(body.status, `${slug}: ${body.message}`).toBe('success');
   return body.return as Notification[];
 };
-/** What the user was told, newest first, read from the table so that reading marks nothing. */
-const told = (user: { id: number }) =>
-  server.db
-    .selectFrom('notifications')
-    .select(['kind', 'target_id', 'message'])
-    .where('user_id', '=', user.id)
-    .orderBy('added_timestamp', 'desc')
-    .execute();
+/** What the user was told, newest first, read from the tables so that reading marks nothing. */
+const told = async (user: { id: number }) =>
+  (await notification_page(server.db, user.id, null)).rows.map(({ kind, target_id, message }) => ({ kind, target_id, message }));
 const unseen = async (user: User) => ((await post(user, 'user/alerts')).body.return as { notifications: number }).notifications;
 
 describe('notifications made by activity', () => {
@@ -75,11 +71,14 @@ describe('notification/list and notifications/next', () => {
   it('answers the rows as they stood, then marks them seen, so the counter falls once the list has been read', async () => {
     const ada = await make_user(server);
     const bayo = await make_user(server);
-    const row = (user: User, kind: string, target_id: number, seen = 'no') =>
-      server.db
+    // As a notification made here would be: written, and the reader's held count forgotten.
+    const row = async (user: User, kind: string, target_id: number, seen = 'no') => {
+      await server.db
         .insertInto('notifications')
         .values({ user_id: user.id, kind, message: `${kind} ${target_id}`, target_id, seen, added_timestamp: next_stamp() })
         .execute();
+      server.app.unseen_counts.forget(user.id);
+    };
     await row(ada, 'ebook', 11, 'yes');
     await row(ada, 'reply', 12);
     await row(bayo, 'video', 13);

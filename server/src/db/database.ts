@@ -16,6 +16,7 @@ import * as m007 from './migrations/007-sign-in-guard';
 import * as m008 from './migrations/008-media-facts';
 import * as m009 from './migrations/009-refunds-and-references';
 import * as m010 from './migrations/010-rate-counts';
+import * as m011 from './migrations/011-shared-notifications';
 
 export type Db = Kysely<Database>;
 
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '008-media-facts': m008,
   '009-refunds-and-references': m009,
   '010-rate-counts': m010,
+  '011-shared-notifications': m011,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -36,13 +36,18 @@ function broadcast_record(row: BroadcastRow): BroadcastRecord {
 /**
  * A page of the user's notifications as they stood, and then, being read,
  * seen: the screen shows which were new, and the counter falls once it has.
+ * A page with nothing newer than the user's last read changes nothing, and
+ * writes nothing.
  */
 async function notifications_answer(request: FastifyRequest, from_time: string | undefined) {
   const page = page_start(from_time);
   if (!page) return refusal(BAD_CURSOR);
   const user_id = signed_in(request).id;
-  const rows = await notification_page(request.server.db, user_id, page.before);
-  if (rows.length > 0) await mark_notifications_seen(request.server.db, user_id, rows[0].added_timestamp);
+  const { rows, seen_through } = await notification_page(request.server.db, user_id, page.before);
+  if (rows.length > 0 && rows[0].added_timestamp > seen_through) {
+    await mark_notifications_seen(request.server.db, user_id, rows[0].added_timestamp);
+    request.server.unseen_counts.forget(user_id);
+  }
   return success({ return: rows.map(notification_record) });
 }
 

@@ -95,6 +95,7 @@ export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
     // Counted only once the message could be sent, so a typing slip costs none of the allowance.
     if (!(await admit_post(db, limit, signed_in(request).id, request.ip))) return refusal(TOO_FAST, TOO_FAST);
     await send_message(db, signed_in(request), receiver_id, message);
+    request.server.unseen_counts.forget(receiver_id);
     return success({ message: 'Message sent' });
   });
 

@@ -1,5 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
+import { run_compiled_soon } from '../../db/compiled';
+import { unseen_notifications } from '../alerts/data';
+import type { UnseenCounts } from '../alerts/unseen-counts';
 import { DEFAULT_PHOTO } from '../default-photo';
 
 export async function profile(db: Db, user_id: number) {
@@ -36,14 +39,44 @@ export async function counters(db: Db, user_id: number) {
   return rows[0];
 }
 
-/** `messages` counts conversations, not messages: those holding a message to the user not yet seen. */
-export async function alerts(db: Db, user_id: number) {
-  const { rows } = await sql<{ messages: number; broadcasts: number; notifications: number }>`select
-      (select count(distinct sender_id) from messages where recipient_id = ${user_id} and seen = 'no') as messages,
-      (select count(*) from broadcasts b where not exists
-        (select 1 from broadcast_reads r where r.broadcast_id = b.id and r.user_id = ${user_id})) as broadcasts,
-      (select count(*) from notifications where user_id = ${user_id} and seen = 'no') as notifications`.execute(db);
-  return rows[0];
+/**
+ * `messages` counts conversations, not messages: those holding a message to
+ * the user not yet seen. `notifications` is held for a second per user
+ * (see UnseenCounts): it reads everything the user watches.
+ */
+export async function alerts(db: Db, held: UnseenCounts, user_id: number) {
+  const as_of = held.changes;
+  const known = held.lookup(user_id);
+  const [counts, notifications] = await Promise.all([
+    run_compiled_soon(db, 'alert counts', { user_id }, (given) =>
+      db.selectNoFrom((eb) => [
+        eb
+          .selectFrom('messages')
+          .select((inner) => inner.fn.count<number>('sender_id').distinct().as('n'))
+          .where('recipient_id', '=', given.user_id)
+          .where('seen', '=', 'no')
+          .as('messages'),
+        eb
+          .selectFrom('broadcasts as b')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .where((inner) =>
+            inner.not(
+              inner.exists(
+                inner
+                  .selectFrom('broadcast_reads as r')
+                  .select('r.broadcast_id')
+                  .whereRef('r.broadcast_id', '=', 'b.id')
+                  .where('r.user_id', '=', given.user_id),
+              ),
+            ),
+          )
+          .as('broadcasts'),
+      ]),
+    ),
+    known ?? unseen_notifications(db, user_id),
+  ]);
+  if (known === undefined) held.remember(user_id, notifications, as_of);
+  return { messages: Number(counts[0].messages), broadcasts: Number(counts[0].broadcasts), notifications };
 }
 
 /** Lagos days: the quote changes at midnight West Africa Time. */
