@@ -77,7 +77,7 @@ describe('notification/list and notifications/next', () => {
         .insertInto('notifications')
         .values({ user_id: user.id, kind, message: `${kind} ${target_id}`, target_id, seen, added_timestamp: next_stamp() })
         .execute();
-      server.app.unseen_counts.forget(user.id);
+      server.app.held_alerts.forget(user.id);
     };
     await row(ada, 'ebook', 11, 'yes');
     await row(ada, 'reply', 12);

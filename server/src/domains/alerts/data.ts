@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Db } from '../../db/database';
 import { run_compiled_soon } from '../../db/compiled';
 import type { Database, ItemType } from '../../db/schema';
@@ -9,6 +9,9 @@ import { retry_on_clash, stamp_series, unique_stamp } from './stamps';
  * its page is longer than a chat's; older ones come by cursor.
  */
 export const NOTIFICATION_PAGE = 20;
+
+/** A page and one more: a page may end between two rows of one stamp (see `notification_page`). */
+const PAGE_ROWS = NOTIFICATION_PAGE + 1;
 
 /**
  * Broadcasts are few (the operators write them), and neither list is paged:
@@ -116,6 +119,38 @@ function shared_with(db: Db, user_id: number) {
     .where('e.sender_id', '<>', user_id);
 }
 
+/**
+ * The user's watches, each with the stamp of the `PAGE_ROWS`-th newest
+ * notification it would bring below `before` (or its start, when it brings
+ * fewer): a short walk down the index, after which a page reads only the rows
+ * from there on. A popular item holds thousands, and a page costs the same
+ * however long its history. Kept apart (materialized), so that the floor is
+ * worked out once a watch and not once a row.
+ */
+function floored_watches(db: Db, user_id: number, before: number | undefined) {
+  return db.selectFrom(watch_list(db, user_id).as('w')).select((eb) => [
+    'w.audience',
+    'w.audience_id',
+    'w.since',
+    eb.fn
+      .coalesce(
+        eb
+          .selectFrom('shared_notifications as x')
+          .select('x.added_timestamp')
+          .whereRef('x.audience', '=', 'w.audience')
+          .whereRef('x.audience_id', '=', 'w.audience_id')
+          .whereRef('x.added_timestamp', '>', 'w.since')
+          .where('x.sender_id', '<>', user_id)
+          .$if(before !== undefined, (query) => query.where('x.added_timestamp', '<', before as number))
+          .orderBy('x.added_timestamp', 'desc')
+          .limit(sql.lit(1))
+          .offset(sql.lit(PAGE_ROWS - 1)),
+        'w.since',
+      )
+      .as('floor'),
+  ]);
+}
+
 function seen_through(db: Db, user_id: number) {
   return db.selectFrom('notification_reads').select('seen_through').where('user_id', '=', user_id);
 }
@@ -152,22 +187,40 @@ export async function notification_page(db: Db, user_id: number, before: number 
       .where('user_id', '=', given.user_id)
       .$if(given.before !== undefined, (query) => query.where('added_timestamp', '<', given.before as number))
       .orderBy('added_timestamp', 'desc')
-      .limit(sql.lit(NOTIFICATION_PAGE + 1));
-    const shared = shared_with(db, given.user_id)
-      .select(['e.kind', 'e.target_id', 'e.message', sql<string>`'no'`.as('flag'), 'e.added_timestamp'])
-      .$if(given.before !== undefined, (query) => query.where('e.added_timestamp', '<', given.before as number))
-      .orderBy('e.added_timestamp', 'desc')
-      .limit(sql.lit(NOTIFICATION_PAGE + 1));
+      .limit(sql.lit(PAGE_ROWS));
     return db
-      .selectFrom((from) => from.selectFrom(own.as('o')).selectAll().unionAll(from.selectFrom(shared.as('s')).selectAll()).as('n'))
+      .with(
+        (cte) => cte('watches').materialized(),
+        () => floored_watches(db, given.user_id, given.before),
+      )
+      .selectFrom((from) => {
+        const shared = from
+          .selectFrom('watches as w')
+          .innerJoin('shared_notifications as e', (join) =>
+            join.onRef('e.audience', '=', 'w.audience').onRef('e.audience_id', '=', 'w.audience_id'),
+          )
+          .whereRef('e.added_timestamp', '>=', 'w.floor')
+          .whereRef('e.added_timestamp', '>', 'w.since')
+          .where('e.sender_id', '<>', given.user_id)
+          .$if(given.before !== undefined, (query) => query.where('e.added_timestamp', '<', given.before as number))
+          .select(['e.kind', 'e.target_id', 'e.message', sql<string>`'no'`.as('flag'), 'e.added_timestamp'])
+          .orderBy('e.added_timestamp', 'desc')
+          .limit(sql.lit(PAGE_ROWS));
+        return from
+          .selectFrom(own.as('o'))
+          .selectAll()
+          .unionAll(from.selectFrom(shared.as('s')).selectAll())
+          .as('n');
+      })
       .select(['n.kind', 'n.target_id', 'n.message', 'n.flag', 'n.added_timestamp', seen_through(db, given.user_id).as('seen_through')])
       .orderBy('n.added_timestamp', 'desc')
-      .limit(sql.lit(NOTIFICATION_PAGE + 1));
+      .limit(sql.lit(PAGE_ROWS));
   });
   const through = Number((rows as StoredRow[])[0]?.seen_through ?? 0);
-  const page = rows.length > NOTIFICATION_PAGE && rows[NOTIFICATION_PAGE].added_timestamp !== rows[NOTIFICATION_PAGE - 1].added_timestamp
-    ? rows.slice(0, NOTIFICATION_PAGE)
-    : rows;
+  const page =
+    rows.length > NOTIFICATION_PAGE && rows[NOTIFICATION_PAGE].added_timestamp !== rows[NOTIFICATION_PAGE - 1].added_timestamp
+      ? rows.slice(0, NOTIFICATION_PAGE)
+      : rows;
   return {
     seen_through: through,
     rows: (page as StoredRow[]).map((row) => ({
@@ -180,25 +233,26 @@ export async function notification_page(db: Db, user_id: number, before: number 
   };
 }
 
-/** How many of the user's notifications are not seen: their own rows and what is shared with them, newer than their last read. */
-export async function unseen_notifications(db: Db, user_id: number): Promise<number> {
-  const rows = await run_compiled_soon(db, 'unseen notifications', { user_id }, (given) => {
-    const after = (eb: ExpressionBuilder<Database, never>) => eb.fn.coalesce(seen_through(db, given.user_id), sql<number>`0`);
-    return db.selectNoFrom((eb) => [
-      db
-        .selectFrom('notifications')
-        .select((inner) => inner.fn.countAll<number>().as('n'))
-        .where('user_id', '=', given.user_id)
-        .where('seen', '=', 'no')
-        .where('added_timestamp', '>', after(eb))
-        .as('own'),
-      shared_with(db, given.user_id)
-        .select((inner) => inner.fn.countAll<number>().as('n'))
-        .where('e.added_timestamp', '>', after(eb))
-        .as('shared'),
-    ]);
-  });
-  return Number(rows[0].own) + Number(rows[0].shared);
+/**
+ * How many of the user's notifications are not seen, as two counts to add:
+ * their own rows and what is shared with them, each newer than their last
+ * read. Parts of a statement that counts other things too.
+ */
+export function unseen_notification_counts(db: Db, user_id: number) {
+  const after = db.selectNoFrom((eb) => eb.fn.coalesce(seen_through(db, user_id), sql<number>`0`).as('t'));
+  return [
+    db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user_id)
+      .where('seen', '=', 'no')
+      .where('added_timestamp', '>', after)
+      .as('own_notifications'),
+    shared_with(db, user_id)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('e.added_timestamp', '>', after)
+      .as('shared_notifications'),
+  ] as const;
 }
 
 /**

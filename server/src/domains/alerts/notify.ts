@@ -59,19 +59,19 @@ async function within_bound(db: Db, settings: NotifySettings, sender_id: number,
  * happens here: a failure is logged, and the poster still hears it was posted.
  */
 export async function comment_posted(request: FastifyRequest, posted: PostedComment): Promise<void> {
-  const { db, settings, unseen_counts } = request.server;
+  const { db, settings, held_alerts } = request.server;
   const actor = signed_in(request);
   try {
     if (posted.parent_id !== null) {
       const note = await reply_notification(db, actor, posted.parent_id);
       if (!note || !(await within_bound(db, settings, actor.id, posted.item_id))) return;
       await add_notifications(db, [note]);
-      unseen_counts.forget(note.user_id);
+      held_alerts.forget(note.user_id);
     } else {
       const note = await comment_notification(db, actor, posted.item_id);
       if (!note || !(await within_bound(db, settings, actor.id, posted.item_id))) return;
       await add_shared_notification(db, note);
-      unseen_counts.forget_everyone();
+      held_alerts.forget_everyone();
     }
   } catch (error) {
     request.log.error({ err: error }, 'comment notifications not made');

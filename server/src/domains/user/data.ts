@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { run_compiled_soon } from '../../db/compiled';
-import { unseen_notifications } from '../alerts/data';
-import type { UnseenCounts } from '../alerts/unseen-counts';
+import { unseen_notification_counts } from '../alerts/data';
+import type { AlertCounts, HeldAlerts } from '../alerts/held';
 import { DEFAULT_PHOTO } from '../default-photo';
 
 export async function profile(db: Db, user_id: number) {
@@ -40,43 +40,49 @@ export async function counters(db: Db, user_id: number) {
 }
 
 /**
+ * All three counts in one statement, held for a second per user (see
+ * HeldAlerts): the notifications go through everything the user watches.
  * `messages` counts conversations, not messages: those holding a message to
- * the user not yet seen. `notifications` is held for a second per user
- * (see UnseenCounts): it reads everything the user watches.
+ * the user not yet seen.
  */
-export async function alerts(db: Db, held: UnseenCounts, user_id: number) {
+export async function alerts(db: Db, held: HeldAlerts, user_id: number): Promise<AlertCounts> {
+  const known = held.counts(user_id);
+  if (known) return known;
   const as_of = held.changes;
-  const known = held.lookup(user_id);
-  const [counts, notifications] = await Promise.all([
-    run_compiled_soon(db, 'alert counts', { user_id }, (given) =>
-      db.selectNoFrom((eb) => [
-        eb
-          .selectFrom('messages')
-          .select((inner) => inner.fn.count<number>('sender_id').distinct().as('n'))
-          .where('recipient_id', '=', given.user_id)
-          .where('seen', '=', 'no')
-          .as('messages'),
-        eb
-          .selectFrom('broadcasts as b')
-          .select((inner) => inner.fn.countAll<number>().as('n'))
-          .where((inner) =>
-            inner.not(
-              inner.exists(
-                inner
-                  .selectFrom('broadcast_reads as r')
-                  .select('r.broadcast_id')
-                  .whereRef('r.broadcast_id', '=', 'b.id')
-                  .where('r.user_id', '=', given.user_id),
-              ),
+  const rows = await run_compiled_soon(db, 'alert counts', { user_id }, (given) =>
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('messages')
+        .select((inner) => inner.fn.count<number>('sender_id').distinct().as('n'))
+        .where('recipient_id', '=', given.user_id)
+        .where('seen', '=', 'no')
+        .as('messages'),
+      eb
+        .selectFrom('broadcasts as b')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where((inner) =>
+          inner.not(
+            inner.exists(
+              inner
+                .selectFrom('broadcast_reads as r')
+                .select('r.broadcast_id')
+                .whereRef('r.broadcast_id', '=', 'b.id')
+                .where('r.user_id', '=', given.user_id),
             ),
-          )
-          .as('broadcasts'),
-      ]),
-    ),
-    known ?? unseen_notifications(db, user_id),
-  ]);
-  if (known === undefined) held.remember(user_id, notifications, as_of);
-  return { messages: Number(counts[0].messages), broadcasts: Number(counts[0].broadcasts), notifications };
+          ),
+        )
+        .as('broadcasts'),
+      ...unseen_notification_counts(db, given.user_id),
+    ]),
+  );
+  const [row] = rows;
+  const counts = {
+    messages: Number(row.messages),
+    broadcasts: Number(row.broadcasts),
+    notifications: Number(row.own_notifications) + Number(row.shared_notifications),
+  };
+  held.keep_counts(user_id, counts, as_of);
+  return counts;
 }
 
 /** Lagos days: the quote changes at midnight West Africa Time. */

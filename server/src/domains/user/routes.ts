@@ -26,7 +26,9 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(device_cookies);
   app.post('/user/info', { schema: UserInfo }, async (request) => success({ return: await profile(db, signed_in(request).id) }));
   app.post('/user/counter', { schema: Counters }, async (request) => success({ return: await counters(db, signed_in(request).id) }));
-  app.post('/user/alerts', { schema: Alerts }, async (request) => success({ return: await alerts(db, app.unseen_counts, signed_in(request).id) }));
+  app.post('/user/alerts', { schema: Alerts }, async (request) =>
+    success({ return: await alerts(db, app.held_alerts, signed_in(request).id) }),
+  );
   // The search of all three kinds of item; each row says its kind in `item_type`.
   app.post('/user/search/item', { schema: Search }, (request) => answer_search(request, null, request.body.search_string));
   app.post('/user/quote/today', { schema: QuoteToday }, async () => {
