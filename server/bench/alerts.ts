@@ -13,10 +13,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
 import type { AddressInfo } from 'node:net';
 import { load_config } from '../src/config';
-import { open_database, migrate, type Db } from '../src/db/database';
+import { open_database, migrate } from '../src/db/database';
 import { engine_of } from '../src/db/engine';
 import { load_keyring } from '../src/security/keys';
 import { build_app } from '../src/app';
@@ -25,6 +24,7 @@ import { issue_token } from '../src/security/token';
 import { user_row } from '../src/domains/auth/data';
 import { item_row } from '../src/domains/catalogue/data';
 import { scratch_database } from '../test/postgres-database';
+import { rows_stored } from '../test/stored-rows';
 import { measure } from './processes';
 import { in_rounds, ROUND_SECONDS, ROUNDS } from './rounds';
 
@@ -115,20 +115,6 @@ const credentials = (user: { id: number; token_version: number }, email: string)
 });
 const poster_credentials = credentials(poster, 'learner0@example.ng');
 const reader_credentials = credentials(reader, 'learner1@example.ng');
-
-/** Rows in every table of the app: what a comment adds, wherever it adds it. */
-async function rows_stored(db: Db): Promise<number> {
-  const tables =
-    engine_of(db) === 'postgres'
-      ? (await sql<{ name: string }>`select tablename as name from pg_tables where schemaname = 'public'`.execute(db)).rows
-      : (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)).rows;
-  let total = 0;
-  for (const { name } of tables.filter((table) => !table.name.startsWith('kysely_'))) {
-    const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(db);
-    total += Number(rows[0].n);
-  }
-  return total;
-}
 
 async function comment_on(item_id: number, n: number): Promise<number> {
   const started = performance.now();
