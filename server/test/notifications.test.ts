@@ -141,6 +141,46 @@ describe('notification/list and notifications/next', () => {
     expect(pages.flat().map((notification) => notification.added_timestamp)).toEqual([...stamps].sort((a, b) => b - a));
   });
 
+  it("keeps a reader's own row and a shared one of the same stamp on one page, where a page would end between them", async () => {
+    const ada = await make_user(server);
+    const item = await make_item(server);
+    await own(server, ada, item, 1000);
+    const own_row = (added_timestamp: number) => ({
+      user_id: ada.id,
+      kind: 'reply',
+      message: `own ${added_timestamp}`,
+      target_id: 1,
+      seen: 'no',
+      added_timestamp,
+    });
+    // The twentieth and twenty-first newest share a stamp, one in each table.
+    await server.db
+      .insertInto('notifications')
+      .values([4000, 5000, ...Array.from({ length: 19 }, (_, n) => 6000 + n)].map(own_row))
+      .execute();
+    const shared = {
+      audience: 'item',
+      audience_id: item.id,
+      sender_id: item.maker_id,
+      kind: 'ebook',
+      target_id: item.id,
+      message: 'shared 5000',
+    };
+    await server.db
+      .insertInto('shared_notifications')
+      .values({ ...shared, added_timestamp: 5000 })
+      .execute();
+    const first = await list(ada);
+    const next = await list(ada, `notifications/next/${first[first.length - 1].added_timestamp}`);
+    expect([first.length, next.length]).toEqual([21, 1]);
+    expect(
+      [...first, ...next]
+        .slice(-3)
+        .map((row) => row.comment)
+        .sort(),
+    ).toEqual(['own 4000', 'own 5000', 'shared 5000']);
+  });
+
   it('refuses a malformed cursor', async () => {
     expect((await post(await make_user(server), 'notifications/next/soon')).body).toEqual({
       status: 'error',

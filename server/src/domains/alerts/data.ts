@@ -30,9 +30,6 @@ export interface NewNotification {
   target_id: number;
 }
 
-/** Rows per statement: five values a row stays far below either engine's limit on bound values. */
-const ROWS_PER_INSERT = 500;
-
 /** One statement's worth of notifications, with fresh stamps; the caller retries a clash. */
 export async function insert_notifications(runner: Kysely<Database>, rows: NewNotification[]): Promise<void> {
   if (rows.length === 0) return;
@@ -66,12 +63,9 @@ export async function add_shared_notification(db: Db, note: NewSharedNotificatio
   );
 }
 
-/** Any number of notifications, a statement at a time: each statement stands alone, so a clash redoes only its own rows. */
-export async function add_notifications(db: Db, rows: NewNotification[]): Promise<void> {
-  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
-    const part = rows.slice(start, start + ROWS_PER_INSERT);
-    await retry_on_clash(() => insert_notifications(db, part));
-  }
+/** A notification for one reader, in a statement of its own. */
+export async function add_notification(db: Db, row: NewNotification): Promise<void> {
+  await retry_on_clash(() => insert_notifications(db, [row]));
 }
 
 /**

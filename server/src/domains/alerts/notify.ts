@@ -3,7 +3,7 @@ import type { Config } from '../../config';
 import type { Db } from '../../db/database';
 import { count_hit, purge_passed } from '../../http/rate-limit';
 import { signed_in, type SignedInUser } from '../../plugins/authenticate';
-import { add_notifications, add_shared_notification, type NewNotification, type NewSharedNotification } from './data';
+import { add_notification, add_shared_notification, type NewNotification, type NewSharedNotification } from './data';
 import { notification_text } from './texts';
 
 /** Where a comment was posted: on an item, or as a reply to one of its comments. */
@@ -65,7 +65,7 @@ export async function comment_posted(request: FastifyRequest, posted: PostedComm
     if (posted.parent_id !== null) {
       const note = await reply_notification(db, actor, posted.parent_id);
       if (!note || !(await within_bound(db, settings, actor.id, posted.item_id))) return;
-      await add_notifications(db, [note]);
+      await add_notification(db, note);
       held_alerts.forget(note.user_id);
     } else {
       const note = await comment_notification(db, actor, posted.item_id);
