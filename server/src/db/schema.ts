@@ -226,16 +226,6 @@ export interface ChatClearsTable {
   cleared_before: number;
 }
 
-export interface NotificationsTable {
-  id: Generated<number>;
-  user_id: number;
-  kind: string;
-  message: string;
-  target_id: number | null;
-  seen: string;
-  added_timestamp: number;
-}
-
 /** One notification told to a group: everyone whose watch list holds `audience_id` of `audience` (see migration 011). */
 export interface SharedNotificationsTable {
   id: Generated<number>;
@@ -253,6 +243,16 @@ export interface NotificationReadsTable {
   user_id: number;
   /** Every notification of the user up to this stamp has been read. */
   seen_through: number;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  message: string;
+  target_id: number | null;
+  seen: string;
+  added_timestamp: number;
 }
 
 export interface Database {

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Db } from '../../db/database';
 import { run_compiled_soon } from '../../db/compiled';
 import type { Database, ItemType } from '../../db/schema';
+import { held_alerts_of } from './held';
 import { retry_on_clash, stamp_series, unique_stamp } from './stamps';
 
 /**
@@ -53,7 +54,7 @@ export interface NewSharedNotification {
   target_id: number;
 }
 
-/** One row for the whole audience, however many watch it. */
+/** One row for the whole audience, however many watch it; everyone's held alerts are forgotten, its readers not being listed. */
 export async function add_shared_notification(db: Db, note: NewSharedNotification): Promise<void> {
   await retry_on_clash(() =>
     db
@@ -61,11 +62,23 @@ export async function add_shared_notification(db: Db, note: NewSharedNotificatio
       .values({ ...note, added_timestamp: unique_stamp() })
       .execute(),
   );
+  held_alerts_of(db)?.forget_everyone();
 }
 
-/** A notification for one reader, in a statement of its own. */
-export async function add_notification(db: Db, row: NewNotification): Promise<void> {
-  await retry_on_clash(() => insert_notifications(db, [row]));
+/** Rows per statement: five values a row stays far below either engine's limit on bound values. */
+const ROWS_PER_INSERT = 500;
+
+/**
+ * Any number of notifications, a statement at a time: each statement stands
+ * alone, so a clash redoes only its own rows. Their readers' held alerts are
+ * forgotten once each is written, so this process shows them at once.
+ */
+export async function add_notifications(db: Db, rows: NewNotification[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+    const part = rows.slice(start, start + ROWS_PER_INSERT);
+    await retry_on_clash(() => insert_notifications(db, part));
+    for (const row of part) held_alerts_of(db)?.forget(row.user_id);
+  }
 }
 
 /**

@@ -1,4 +1,5 @@
 import { ShortLived } from '../../cache/short-lived';
+import type { Db } from '../../db/database';
 
 /** The side panel's three alert counts (see `alerts` of the user routes). */
 export interface AlertCounts {
@@ -69,4 +70,23 @@ export class HeldAlerts {
     this.#counts.forget_all();
     this.#pages.forget_all();
   }
+}
+
+/**
+ * What the app on each database handle holds, so that whatever writes a
+ * notification through this domain's data module forgets its readers here
+ * without knowing what is held (an app is built on one handle; see
+ * `alerts_state_plugin`).
+ */
+const held_by_db = new WeakMap<Db, HeldAlerts>();
+
+/** What this process will hold of users' alerts, read and written through `db`. */
+export function hold_alerts(db: Db): HeldAlerts {
+  const held = new HeldAlerts();
+  held_by_db.set(db, held);
+  return held;
+}
+
+export function held_alerts_of(db: Db): HeldAlerts | undefined {
+  return held_by_db.get(db);
 }

@@ -3,7 +3,7 @@ import type { Config } from '../../config';
 import type { Db } from '../../db/database';
 import { count_hit, purge_passed } from '../../http/rate-limit';
 import { signed_in, type SignedInUser } from '../../plugins/authenticate';
-import { add_notification, add_shared_notification, type NewNotification, type NewSharedNotification } from './data';
+import { add_notifications, add_shared_notification, type NewNotification, type NewSharedNotification } from './data';
 import { notification_text } from './texts';
 
 /** Where a comment was posted: on an item, or as a reply to one of its comments. */
@@ -59,19 +59,17 @@ async function within_bound(db: Db, settings: NotifySettings, sender_id: number,
  * happens here: a failure is logged, and the poster still hears it was posted.
  */
 export async function comment_posted(request: FastifyRequest, posted: PostedComment): Promise<void> {
-  const { db, settings, held_alerts } = request.server;
+  const { db, settings } = request.server;
   const actor = signed_in(request);
   try {
     if (posted.parent_id !== null) {
       const note = await reply_notification(db, actor, posted.parent_id);
       if (!note || !(await within_bound(db, settings, actor.id, posted.item_id))) return;
-      await add_notification(db, note);
-      held_alerts.forget(note.user_id);
+      await add_notifications(db, [note]);
     } else {
       const note = await comment_notification(db, actor, posted.item_id);
       if (!note || !(await within_bound(db, settings, actor.id, posted.item_id))) return;
       await add_shared_notification(db, note);
-      held_alerts.forget_everyone();
     }
   } catch (error) {
     request.log.error({ err: error }, 'comment notifications not made');

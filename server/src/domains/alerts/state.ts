@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { HeldAlerts } from './held';
+import { hold_alerts, type HeldAlerts } from './held';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,7 +16,7 @@ declare module 'fastify' {
  */
 export const alerts_state_plugin = fp(
   async (app) => {
-    app.decorate('held_alerts', new HeldAlerts());
+    app.decorate('held_alerts', hold_alerts(app.db));
   },
-  { name: 'alerts-state' },
+  { name: 'alerts-state', decorators: { fastify: ['db'] } },
 );
