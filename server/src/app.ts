@@ -24,6 +24,7 @@ import { files_plugin } from './plugins/files';
 import { compress_plugin } from './plugins/compress';
 import { catalogue_state_plugin } from './domains/catalogue/state';
 import { user_state_plugin } from './domains/user/state';
+import { alerts_state_plugin } from './domains/alerts/state';
 import { owns_now } from './domains/catalogue/item-view';
 import { orders_plugin } from './domains/orders/settling';
 import { SCHEMA_KEYWORDS } from './http/schemas';
@@ -87,6 +88,7 @@ export async function build_app({
   await app.register(catalogue_state_plugin, { views_every_ms });
   await app.register(user_state_plugin);
   await app.register(orders_plugin);
+  await app.register(alerts_state_plugin);
 
   await app.register(errors_plugin);
   await app.register(known_hosts_plugin);

@@ -43,7 +43,7 @@ export const ConfigSchema = Type.Object({
   FENNICK_COMMENT_LIMIT_PER_ADDRESS: Type.Integer({ minimum: 1, default: 150 }),
   /** The window of the message and comment limits. */
   FENNICK_POST_WINDOW_SECONDS: Type.Integer({ minimum: 1, default: 60 }),
-  /** Notifications one person's comments may cause one reader per window; past it the reader hears no more of them until it passes. */
+  /** One person's comments and replies on one item that tell anyone, per window; past it their further ones there tell nobody until it passes. */
   FENNICK_NOTIFY_LIMIT_PER_SENDER: Type.Integer({ minimum: 1, default: 5 }),
   FENNICK_NOTIFY_WINDOW_SECONDS: Type.Integer({ minimum: 1, default: 3600 }),
   /** Uploads open at once per client address, and spooled bytes per address and per process, before a further one is refused. */

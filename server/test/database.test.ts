@@ -9,6 +9,9 @@ import { open_database, migrate, type Db } from '../src/db/database';
 import { run_compiled } from '../src/db/compiled';
 import { all_categories, find_instructor, find_items, search_items } from '../src/domains/catalogue/data';
 import { comment_page } from '../src/domains/comment/data';
+import { mark_notifications_seen, notification_page } from '../src/domains/alerts/data';
+import { HeldAlerts } from '../src/domains/alerts/held';
+import { alerts } from '../src/domains/user/data';
 import { user_row } from '../src/domains/auth/data';
 import { use_server } from './build';
 import { scratch_database } from './postgres-database';
@@ -126,6 +129,40 @@ describe('a database that holds rows from before the kept counts and the search 
     ['ngozi', ['Indigo vat', 'Narrow loom basics']],
   ])('finds what was there by %j', async (text, titles) => {
     expect((await search_items(bare.db, ids.learner, text, null)).map((row) => row.title)).toEqual(titles);
+  });
+});
+
+describe('a database that holds notifications from before reads were stamped', () => {
+  it('shows each as seen or not as its row said, and reading sees them all', async () => {
+    const bare = await bare_database();
+    try {
+      const { db } = bare;
+      await migrate(db, '010-rate-counts');
+      const [ada, bayo] = await db
+        .insertInto('users')
+        .values(['Ada', 'Bayo'].map((name) => user_row({ name, email: `${name}@example.ng`, password_hash: 'none' })))
+        .returning('id')
+        .execute();
+      // Oldest first; an unseen one below a seen one, as rows written by hand or by a read racing a write could be.
+      const flags = ['yes', 'no', 'yes', 'no', 'no'];
+      await db
+        .insertInto('notifications')
+        .values([
+          ...flags.map((seen, n) => ({ user_id: ada.id, kind: 'reply', message: `n${n}`, target_id: n, seen, added_timestamp: 100 + n })),
+          { user_id: bayo.id, kind: 'message', message: 'b', target_id: ada.id, seen: 'no', added_timestamp: 50 },
+        ])
+        .execute();
+      await migrate(db);
+      const unseen = async (user: { id: number }) => (await alerts(db, new HeldAlerts(), user.id)).notifications;
+      const page = await notification_page(db, ada.id, null);
+      expect(page.rows.map((row) => [row.message, row.seen])).toEqual(flags.map((seen, n) => [`n${n}`, seen]).reverse());
+      expect([await unseen(ada), await unseen(bayo)]).toEqual([3, 1]);
+      await mark_notifications_seen(db, ada.id, page.rows[0].added_timestamp);
+      expect((await notification_page(db, ada.id, null)).rows.map((row) => row.seen)).toEqual(Array(5).fill('yes'));
+      expect([await unseen(ada), await unseen(bayo)]).toEqual([0, 1]);
+    } finally {
+      await bare.close();
+    }
   });
 });
 

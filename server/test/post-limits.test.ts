@@ -3,6 +3,7 @@ import type { KyselyPlugin } from 'kysely';
 import { build_app } from '../src/app';
 import { open_database } from '../src/db/database';
 import { user_row } from '../src/domains/auth/data';
+import { notification_page } from '../src/domains/alerts/data';
 import { count_hit, purge_passed } from '../src/http/rate-limit';
 import { parse_keys } from '../src/security/keys';
 import { another_process, make_user, use_server, type Envelope, type TestServer, type TestUser } from './build';
@@ -23,7 +24,7 @@ async function post_from(app: App, user: TestUser, slug: string, fields: object,
 }
 
 const notes_of = async (server: TestServer, user: { id: number }) =>
-  (await server.db.selectFrom('notifications').select('message').where('user_id', '=', user.id).execute()).map((row) => row.message);
+  (await notification_page(server.db, user.id, null)).rows.map((row) => row.message);
 
 /** Moves the clock on, as far as the server's counts can tell. */
 function later_by(seconds: number): void {

@@ -16,6 +16,7 @@ import * as m007 from './migrations/007-sign-in-guard';
 import * as m008 from './migrations/008-media-facts';
 import * as m009 from './migrations/009-refunds-and-references';
 import * as m010 from './migrations/010-rate-counts';
+import * as m011 from './migrations/011-shared-notifications';
 import * as m016 from './migrations/016-instructor-desk';
 
 export type Db = Kysely<Database>;
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '008-media-facts': m008,
   '009-refunds-and-references': m009,
   '010-rate-counts': m010,
+  '011-shared-notifications': m011,
   '016-instructor-desk': m016,
 };
 

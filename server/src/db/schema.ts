@@ -226,6 +226,25 @@ export interface ChatClearsTable {
   cleared_before: number;
 }
 
+/** One notification told to a group: everyone whose watch list holds `audience_id` of `audience` (see migration 011). */
+export interface SharedNotificationsTable {
+  id: Generated<number>;
+  audience: string;
+  audience_id: number;
+  /** Who caused it, who is never told of it. */
+  sender_id: number;
+  kind: string;
+  target_id: number;
+  message: string;
+  added_timestamp: number;
+}
+
+export interface NotificationReadsTable {
+  user_id: number;
+  /** Every notification of the user up to this stamp has been read. */
+  seen_through: number;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   user_id: number;
@@ -267,6 +286,8 @@ export interface Database {
   broadcasts: BroadcastsTable;
   broadcast_reads: BroadcastReadsTable;
   notifications: NotificationsTable;
+  shared_notifications: SharedNotificationsTable;
+  notification_reads: NotificationReadsTable;
   chat_clears: ChatClearsTable;
   invitations: InvitationsTable;
 }

@@ -1,13 +1,18 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Db } from '../../db/database';
+import { run_compiled_soon } from '../../db/compiled';
 import type { Database, ItemType } from '../../db/schema';
-import { retry_on_clash, stamp_series } from './stamps';
+import { held_alerts_of } from './held';
+import { retry_on_clash, stamp_series, unique_stamp } from './stamps';
 
 /**
  * The notifications screen shows one request's rows and no "Load More", so
  * its page is longer than a chat's; older ones come by cursor.
  */
 export const NOTIFICATION_PAGE = 20;
+
+/** A page and one more: a page may end between two rows of one stamp (see `notification_page`). */
+const PAGE_ROWS = NOTIFICATION_PAGE + 1;
 
 /**
  * Broadcasts are few (the operators write them), and neither list is paged:
@@ -26,9 +31,6 @@ export interface NewNotification {
   target_id: number;
 }
 
-/** Rows per statement: five values a row stays far below either engine's limit on bound values. */
-const ROWS_PER_INSERT = 500;
-
 /** One statement's worth of notifications, with fresh stamps; the caller retries a clash. */
 export async function insert_notifications(runner: Kysely<Database>, rows: NewNotification[]): Promise<void> {
   if (rows.length === 0) return;
@@ -39,40 +41,243 @@ export async function insert_notifications(runner: Kysely<Database>, rows: NewNo
     .execute();
 }
 
-/** Any number of notifications, a statement at a time: each statement stands alone, so a clash redoes only its own rows. */
+/** Whose watch list a shared notification goes to: an item's watchers (see `watch_list`). */
+export type Audience = 'item';
+
+export interface NewSharedNotification {
+  audience: Audience;
+  audience_id: number;
+  /** Who caused it: never told of it. */
+  sender_id: number;
+  kind: NotificationKind;
+  message: string;
+  target_id: number;
+}
+
+/** One row for the whole audience, however many watch it; everyone's held alerts are forgotten, its readers not being listed. */
+export async function add_shared_notification(db: Db, note: NewSharedNotification): Promise<void> {
+  await retry_on_clash(() =>
+    db
+      .insertInto('shared_notifications')
+      .values({ ...note, added_timestamp: unique_stamp() })
+      .execute(),
+  );
+  held_alerts_of(db)?.forget_everyone();
+}
+
+/** Rows per statement: five values a row stays far below either engine's limit on bound values. */
+const ROWS_PER_INSERT = 500;
+
+/**
+ * Any number of notifications, a statement at a time: each statement stands
+ * alone, so a clash redoes only its own rows. Their readers' held alerts are
+ * forgotten once each is written, so this process shows them at once.
+ */
 export async function add_notifications(db: Db, rows: NewNotification[]): Promise<void> {
   for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
     const part = rows.slice(start, start + ROWS_PER_INSERT);
     await retry_on_clash(() => insert_notifications(db, part));
+    for (const row of part) held_alerts_of(db)?.forget(row.user_id);
   }
 }
 
-export function notification_page(db: Db, user_id: number, before: number | null) {
+/**
+ * What the user watches, and since when: each item they bought (from the
+ * purchase), commented on (from their first comment or reply there) or made
+ * (always). A notification shared with an item's watchers reaches the user
+ * when it is newer than the start of their watch, as it would have reached
+ * them had it been written to each watcher when it was made. Another
+ * audience (everyone who bought from one instructor) is another branch here.
+ */
+function watch_list(db: Db, user_id: number) {
+  const item = sql<string>`'item'`;
   return db
-    .selectFrom('notifications')
-    .select(['kind', 'target_id', 'message', 'seen', 'added_timestamp'])
-    .where('user_id', '=', user_id)
-    .$if(before !== null, (query) => query.where('added_timestamp', '<', before as number))
-    .orderBy('added_timestamp', 'desc')
-    .limit(NOTIFICATION_PAGE)
-    .execute();
+    .selectFrom((from) =>
+      from
+        .selectFrom('library')
+        .select([item.as('audience'), 'item_id as audience_id', 'added_timestamp as since'])
+        .where('user_id', '=', user_id)
+        .unionAll(
+          from
+            .selectFrom('comments')
+            .select([item.as('audience'), 'item_id as audience_id', 'added_timestamp as since'])
+            .where('user_id', '=', user_id),
+        )
+        .unionAll(
+          from
+            .selectFrom('items')
+            .select([item.as('audience'), 'id as audience_id', sql<number>`0`.as('since')])
+            .where('maker_id', '=', user_id),
+        )
+        .as('w'),
+    )
+    .select(['w.audience', 'w.audience_id', (eb) => eb.fn.min<number>('w.since').as('since')])
+    .groupBy(['w.audience', 'w.audience_id']);
 }
 
-export type NotificationRow = Awaited<ReturnType<typeof notification_page>>[number];
+/** The shared notifications the user hears of: for an audience they watch, since they began to, and by someone else. */
+function shared_with(db: Db, user_id: number) {
+  return db
+    .selectFrom(watch_list(db, user_id).as('w'))
+    .innerJoin('shared_notifications as e', (join) =>
+      join.onRef('e.audience', '=', 'w.audience').onRef('e.audience_id', '=', 'w.audience_id'),
+    )
+    .whereRef('e.added_timestamp', '>', 'w.since')
+    .where('e.sender_id', '<>', user_id);
+}
+
+/**
+ * The user's watches, each with the stamp of the `PAGE_ROWS`-th newest
+ * notification it would bring below `before` (or its start, when it brings
+ * fewer): a short walk down the index, after which a page reads only the rows
+ * from there on. A popular item holds thousands, and a page costs the same
+ * however long its history. Kept apart (materialized), so that the floor is
+ * worked out once a watch and not once a row.
+ */
+function floored_watches(db: Db, user_id: number, before: number | undefined) {
+  return db.selectFrom(watch_list(db, user_id).as('w')).select((eb) => [
+    'w.audience',
+    'w.audience_id',
+    'w.since',
+    eb.fn
+      .coalesce(
+        eb
+          .selectFrom('shared_notifications as x')
+          .select('x.added_timestamp')
+          .whereRef('x.audience', '=', 'w.audience')
+          .whereRef('x.audience_id', '=', 'w.audience_id')
+          .whereRef('x.added_timestamp', '>', 'w.since')
+          .where('x.sender_id', '<>', user_id)
+          .$if(before !== undefined, (query) => query.where('x.added_timestamp', '<', before as number))
+          .orderBy('x.added_timestamp', 'desc')
+          .limit(sql.lit(1))
+          .offset(sql.lit(PAGE_ROWS - 1)),
+        'w.since',
+      )
+      .as('floor'),
+  ]);
+}
+
+function seen_through(db: Db, user_id: number) {
+  return db.selectFrom('notification_reads').select('seen_through').where('user_id', '=', user_id);
+}
+
+export interface NotificationRow {
+  kind: string;
+  target_id: number | null;
+  message: string;
+  seen: string;
+  added_timestamp: number;
+}
+
+export interface NotificationPage {
+  rows: NotificationRow[];
+  /** Everything of the user's up to this stamp is seen; 0 before the first read. */
+  seen_through: number;
+}
+
+type StoredRow = Omit<NotificationRow, 'seen'> & { flag: string; seen_through: number | null };
+
+/**
+ * A page of the user's notifications, newest first: their own rows and those
+ * shared with what they watch. A notification is seen once a read reached
+ * it, or when its own row says so (rows kept from before reads were stamped).
+ * The two tables keep their stamps unique each, not together, so a page that
+ * would end between two rows of one stamp takes the second too: the next
+ * page starts below the stamp and would miss it.
+ */
+export async function notification_page(db: Db, user_id: number, before: number | null): Promise<NotificationPage> {
+  const rows = await run_compiled_soon(db, 'notification page', { user_id, before: before ?? undefined }, (given) => {
+    const own = db
+      .selectFrom('notifications')
+      .select(['kind', 'target_id', 'message', 'seen as flag', 'added_timestamp'])
+      .where('user_id', '=', given.user_id)
+      .$if(given.before !== undefined, (query) => query.where('added_timestamp', '<', given.before as number))
+      .orderBy('added_timestamp', 'desc')
+      .limit(sql.lit(PAGE_ROWS));
+    return db
+      .with(
+        (cte) => cte('watches').materialized(),
+        () => floored_watches(db, given.user_id, given.before),
+      )
+      .selectFrom((from) => {
+        const shared = from
+          .selectFrom('watches as w')
+          .innerJoin('shared_notifications as e', (join) =>
+            join.onRef('e.audience', '=', 'w.audience').onRef('e.audience_id', '=', 'w.audience_id'),
+          )
+          .whereRef('e.added_timestamp', '>=', 'w.floor')
+          .whereRef('e.added_timestamp', '>', 'w.since')
+          .where('e.sender_id', '<>', given.user_id)
+          .$if(given.before !== undefined, (query) => query.where('e.added_timestamp', '<', given.before as number))
+          .select(['e.kind', 'e.target_id', 'e.message', sql<string>`'no'`.as('flag'), 'e.added_timestamp'])
+          .orderBy('e.added_timestamp', 'desc')
+          .limit(sql.lit(PAGE_ROWS));
+        return from
+          .selectFrom(own.as('o'))
+          .selectAll()
+          .unionAll(from.selectFrom(shared.as('s')).selectAll())
+          .as('n');
+      })
+      .select(['n.kind', 'n.target_id', 'n.message', 'n.flag', 'n.added_timestamp', seen_through(db, given.user_id).as('seen_through')])
+      .orderBy('n.added_timestamp', 'desc')
+      .limit(sql.lit(PAGE_ROWS));
+  });
+  const through = Number((rows as StoredRow[])[0]?.seen_through ?? 0);
+  const page =
+    rows.length > NOTIFICATION_PAGE && rows[NOTIFICATION_PAGE].added_timestamp !== rows[NOTIFICATION_PAGE - 1].added_timestamp
+      ? rows.slice(0, NOTIFICATION_PAGE)
+      : rows;
+  return {
+    seen_through: through,
+    rows: (page as StoredRow[]).map((row) => ({
+      kind: row.kind,
+      target_id: row.target_id,
+      message: row.message,
+      seen: row.flag === 'yes' || row.added_timestamp <= through ? 'yes' : 'no',
+      added_timestamp: row.added_timestamp,
+    })),
+  };
+}
+
+/**
+ * How many of the user's notifications are not seen, as two counts to add:
+ * their own rows and what is shared with them, each newer than their last
+ * read. Parts of a statement that counts other things too.
+ */
+export function unseen_notification_counts(db: Db, user_id: number) {
+  const after = db.selectNoFrom((eb) => eb.fn.coalesce(seen_through(db, user_id), sql<number>`0`).as('t'));
+  return [
+    db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user_id)
+      .where('seen', '=', 'no')
+      .where('added_timestamp', '>', after)
+      .as('own_notifications'),
+    shared_with(db, user_id)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('e.added_timestamp', '>', after)
+      .as('shared_notifications'),
+  ] as const;
+}
 
 /**
  * Marks seen every notification of the user up to `through`, the newest one
  * just read: the older ones are below it in the same list, and a count of
  * rows that no screen reaches could never fall. Those made since the read
- * stay unseen.
+ * stay unseen. The stamp only rises, so of two reads at once the later stands.
  */
 export async function mark_notifications_seen(db: Db, user_id: number, through: number): Promise<void> {
   await db
-    .updateTable('notifications')
-    .set({ seen: 'yes' })
-    .where('user_id', '=', user_id)
-    .where('seen', '=', 'no')
-    .where('added_timestamp', '<=', through)
+    .insertInto('notification_reads')
+    .values({ user_id, seen_through: through })
+    .onConflict((conflict) =>
+      conflict
+        .column('user_id')
+        .doUpdateSet((eb) => ({ seen_through: eb.ref('excluded.seen_through') }))
+        .where('notification_reads.seen_through', '<', (eb) => eb.ref('excluded.seen_through')),
+    )
     .execute();
 }
 

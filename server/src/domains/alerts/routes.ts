@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { BroadcastRecord, NotificationRecord } from '../../../../contract/records';
 import { success, refusal } from '../../http/envelope';
@@ -33,25 +33,45 @@ function broadcast_record(row: BroadcastRow): BroadcastRecord {
   return { ...row, added_on: iso(row.added_timestamp) };
 }
 
+/** What Fastify itself sends JSON as; a text answer keeps it only when it is set. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /**
  * A page of the user's notifications as they stood, and then, being read,
  * seen: the screen shows which were new, and the counter falls once it has.
+ * A page with nothing newer than the user's last read changes nothing and
+ * writes nothing; the first such page is held for a second (see
+ * HeldAlerts), as the text it is sent as.
  */
-async function notifications_answer(request: FastifyRequest, from_time: string | undefined) {
+async function notifications_answer(request: FastifyRequest, reply: FastifyReply, from_time: string | undefined) {
   const page = page_start(from_time);
   if (!page) return refusal(BAD_CURSOR);
+  const { db, held_alerts: held } = request.server;
   const user_id = signed_in(request).id;
-  const rows = await notification_page(request.server.db, user_id, page.before);
-  if (rows.length > 0) await mark_notifications_seen(request.server.db, user_id, rows[0].added_timestamp);
-  return success({ return: rows.map(notification_record) });
+  const first = page.before === null;
+  const text = first ? held.first_page(user_id) : undefined;
+  if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+  const as_of = held.changes;
+  const { rows, seen_through } = await notification_page(db, user_id, page.before);
+  const answer = success({ return: rows.map(notification_record) });
+  if (rows.length > 0 && rows[0].added_timestamp > seen_through) {
+    await mark_notifications_seen(db, user_id, rows[0].added_timestamp);
+    held.forget(user_id);
+    return answer;
+  }
+  if (!first) return answer;
+  // By the route's own answer schema, as Fastify would have written it: both list routes share it.
+  const written = reply.serialize(answer) as string;
+  held.keep_first_page(user_id, written, as_of);
+  return reply.type(JSON_TYPE).send(written);
 }
 
 export const alerts_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
 
-  app.post('/notification/list', { schema: Notifications }, (request) => notifications_answer(request, undefined));
-  app.post('/notifications/next/:from_time', { schema: NotificationsNext }, (request) =>
-    notifications_answer(request, request.params.from_time),
+  app.post('/notification/list', { schema: Notifications }, (request, reply) => notifications_answer(request, reply, undefined));
+  app.post('/notifications/next/:from_time', { schema: NotificationsNext }, (request, reply) =>
+    notifications_answer(request, reply, request.params.from_time),
   );
 
   // Listing marks nothing: a broadcast counts as read once it is opened.
@@ -63,6 +83,7 @@ export const alerts_routes: FastifyPluginAsyncTypebox = async (app) => {
     const row = await find_broadcast(db, Number(request.params.id));
     if (!row) return refusal(NO_BROADCAST);
     await mark_broadcast_read(db, signed_in(request).id, row.id);
+    app.held_alerts.forget(signed_in(request).id);
     return success({ data: broadcast_record(row) });
   });
 };

@@ -70,7 +70,10 @@ async function chat_answer(request: FastifyRequest, partner_id: number, from_tim
   if (!page) return refusal(BAD_CURSOR);
   const user_id = signed_in(request).id;
   const rows = await chat_page(request.server.db, user_id, partner_id, page.before);
-  if (page.before === null) await mark_chat_seen(request.server.db, user_id, partner_id);
+  if (page.before === null) {
+    await mark_chat_seen(request.server.db, user_id, partner_id);
+    request.server.held_alerts.forget(user_id);
+  }
   return success({ return: rows.map(chat_record) });
 }
 
@@ -95,6 +98,7 @@ export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
     // Counted only once the message could be sent, so a typing slip costs none of the allowance.
     if (!(await admit_post(db, limit, signed_in(request).id, request.ip))) return refusal(TOO_FAST, TOO_FAST);
     await send_message(db, signed_in(request), receiver_id, message);
+    request.server.held_alerts.forget(receiver_id);
     return success({ message: 'Message sent' });
   });
 
@@ -110,6 +114,7 @@ export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
     const partner_id = parse_id(request.body.receiver_id);
     if (partner_id === null) return refusal(NOT_CLEARED, { receiver_id: [NO_PERSON] });
     await clear_chat(db, signed_in(request).id, partner_id);
+    app.held_alerts.forget(signed_in(request).id);
     return success({ message: 'Chat cleared' });
   });
 };

@@ -1,9 +1,11 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 import type { CounterRecord } from '../../../../contract/records';
 import type { Db } from '../../db/database';
 import { run_compiled_soon, then_soon, type Soon } from '../../db/compiled';
 import type { Database } from '../../db/schema';
 import type { OwnCounts, RecentCounters } from './recent-counters';
+import { unseen_notification_counts } from '../alerts/data';
+import type { AlertCounts, HeldAlerts } from '../alerts/held';
 import { DEFAULT_PHOTO } from '../default-photo';
 
 export async function profile(db: Db, user_id: number) {
@@ -92,14 +94,50 @@ export function counters(db: Db, held: RecentCounters, user_id: number): Soon<Co
   return { instructors, ...own };
 }
 
-/** `messages` counts conversations, not messages: those holding a message to the user not yet seen. */
-export async function alerts(db: Db, user_id: number) {
-  const { rows } = await sql<{ messages: number; broadcasts: number; notifications: number }>`select
-      (select count(distinct sender_id) from messages where recipient_id = ${user_id} and seen = 'no') as messages,
-      (select count(*) from broadcasts b where not exists
-        (select 1 from broadcast_reads r where r.broadcast_id = b.id and r.user_id = ${user_id})) as broadcasts,
-      (select count(*) from notifications where user_id = ${user_id} and seen = 'no') as notifications`.execute(db);
-  return rows[0];
+/**
+ * All three counts in one statement, held for a second per user (see
+ * HeldAlerts): the notifications go through everything the user watches.
+ * `messages` counts conversations, not messages: those holding a message to
+ * the user not yet seen.
+ */
+export async function alerts(db: Db, held: HeldAlerts, user_id: number): Promise<AlertCounts> {
+  const known = held.counts(user_id);
+  if (known) return known;
+  const as_of = held.changes;
+  const rows = await run_compiled_soon(db, 'alert counts', { user_id }, (given) =>
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('messages')
+        .select((inner) => inner.fn.count<number>('sender_id').distinct().as('n'))
+        .where('recipient_id', '=', given.user_id)
+        .where('seen', '=', 'no')
+        .as('messages'),
+      eb
+        .selectFrom('broadcasts as b')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where((inner) =>
+          inner.not(
+            inner.exists(
+              inner
+                .selectFrom('broadcast_reads as r')
+                .select('r.broadcast_id')
+                .whereRef('r.broadcast_id', '=', 'b.id')
+                .where('r.user_id', '=', given.user_id),
+            ),
+          ),
+        )
+        .as('broadcasts'),
+      ...unseen_notification_counts(db, given.user_id),
+    ]),
+  );
+  const [row] = rows;
+  const counts = {
+    messages: Number(row.messages),
+    broadcasts: Number(row.broadcasts),
+    notifications: Number(row.own_notifications) + Number(row.shared_notifications),
+  };
+  held.keep_counts(user_id, counts, as_of);
+  return counts;
 }
 
 /** Lagos days: the quote changes at midnight West Africa Time. */

@@ -32,7 +32,9 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/counter', { schema: Counters }, async (request) =>
     success({ return: await counters(db, app.recent_counters, signed_in(request).id) }),
   );
-  app.post('/user/alerts', { schema: Alerts }, async (request) => success({ return: await alerts(db, signed_in(request).id) }));
+  app.post('/user/alerts', { schema: Alerts }, async (request) =>
+    success({ return: await alerts(db, app.held_alerts, signed_in(request).id) }),
+  );
   // The search of all three kinds of item; each row says its kind in `item_type`.
   app.post('/user/search/item', { schema: Search }, (request) => answer_search(request, null, request.body.search_string));
   app.post('/user/quote/today', { schema: QuoteToday }, async () => {
