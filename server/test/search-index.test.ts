@@ -96,7 +96,7 @@ describe('search text that a full-text query would read as syntax', () => {
   });
 
   it('looks for a text shorter than a trigram, when asked directly, in every row', async () => {
-    const rows = await search_items(server.db, learner.id, 'Wa', null);
+    const rows = await search_items(server.db, 'Wa', null);
     expect(rows.map((row) => row.title).sort()).toEqual(['Warp AND weft', 'Warp weft']);
   });
 });

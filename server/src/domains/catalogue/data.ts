@@ -36,11 +36,8 @@ export const SEARCH_LIMIT = 50;
 
 type ItemScope = ExpressionBuilder<Database, 'items'>;
 
-/**
- * Every item column a record needs, with the maker's name, the comment count
- * (a column the triggers keep) and whether this user owns it.
- */
-function item_columns(eb: ItemScope, user_id: number) {
+/** Every item column a record needs, with the maker's name and the comment count (a column the triggers keep). */
+function fact_columns(eb: ItemScope) {
   return [
     'items.id',
     'items.item_type',
@@ -60,6 +57,13 @@ function item_columns(eb: ItemScope, user_id: number) {
     'items.image3',
     'items.image4',
     'items.comment_count as comments',
+  ] as const;
+}
+
+/** The same, and whether this user owns it. */
+function item_columns(eb: ItemScope, user_id: number) {
+  return [
+    ...fact_columns(eb),
     eb
       .exists(eb.selectFrom('library as l').select('l.item_id').whereRef('l.item_id', '=', 'items.id').where('l.user_id', '=', user_id))
       .as('owned'),
@@ -76,6 +80,11 @@ function item_rows(db: Db, user_id: number) {
 
 export type ItemRow = Awaited<ReturnType<ReturnType<typeof item_rows>['executeTakeFirstOrThrow']>>;
 
+/** Items as every user sees them alike: all but whether they own them, which each answer lays over. */
+function fact_rows(db: Db) {
+  return db.selectFrom('items').select((eb) => fact_columns(eb));
+}
+
 export interface ItemFilter {
   type: ItemType;
   category_id?: number;
@@ -86,16 +95,17 @@ export interface ItemFilter {
   limit: number;
 }
 
-export function find_items(db: Db, user_id: number, filter: ItemFilter): Promise<ItemRow[]> {
+/** A list of items, the same for every user: rows the caller gives each user's `owned` to. */
+export function find_items(db: Db, filter: ItemFilter): Soon<ItemFacts[]> {
   const { type, limit, category_id, maker_id, except_id } = filter;
-  const values = { user_id, category_id, maker_id, except_id, before: filter.before ?? undefined };
-  return run_compiled(db, `items ${type} ${limit}`, values, (given) => {
-    let query = item_rows(db, given.user_id).where('items.item_type', '=', type);
+  const values = { category_id, maker_id, except_id, before: filter.before ?? undefined };
+  return run_compiled_soon(db, `items ${type} ${limit}`, values, (given) => {
+    let query = fact_rows(db).where('items.item_type', '=', type);
     if (given.category_id !== undefined) query = query.where('items.category_id', '=', given.category_id);
     if (given.maker_id !== undefined) query = query.where('items.maker_id', '=', given.maker_id);
     if (given.except_id !== undefined) query = query.where('items.id', '<>', given.except_id);
     if (given.before !== undefined) query = query.where('items.added_timestamp', '<', given.before);
-    return query.orderBy('items.added_timestamp', 'desc').orderBy('items.id', 'desc').limit(sql.lit(limit));
+    return newest_first(query, limit);
   });
 }
 
@@ -144,7 +154,7 @@ export function item_type_of(db: Db, id: number): Promise<ItemType | undefined> 
 export const SEARCH_CANDIDATES = 2000;
 
 /** Items whose title, maker's name or description contains the text, literally and in any case; newest first. */
-export async function search_items(db: Db, user_id: number, text: string, type: ItemType | null): Promise<ItemRow[]> {
+export async function search_items(db: Db, text: string, type: ItemType | null): Promise<ItemFacts[]> {
   const search = text_search(db, text);
   const [counted] = await run_compiled(db, `search count ${type ?? 'all'}`, search, (given) =>
     db
@@ -152,19 +162,22 @@ export async function search_items(db: Db, user_id: number, text: string, type: 
       .select((eb) => eb.fn.countAll<number>().as('n')),
   );
   if (counted.n <= SEARCH_CANDIDATES) {
-    return run_compiled(db, `search indexed ${type ?? 'all'}`, { user_id, ...search }, (given) =>
-      newest_first(item_rows(db, given.user_id).where((eb) => sql<SqlBool>`${eb.ref('items.id')} in (${matching_ids(db, given, type)})`)),
+    return run_compiled(db, `search indexed ${type ?? 'all'}`, search, (given) =>
+      newest_first(
+        fact_rows(db).where((eb) => sql<SqlBool>`${eb.ref('items.id')} in (${matching_ids(db, given, type)})`),
+        SEARCH_LIMIT,
+      ),
     );
   }
-  return run_compiled(db, `search in order ${type ?? 'all'}`, { user_id, pattern: search.pattern }, (given) => {
-    let query = item_rows(db, given.user_id).where(contains_text('items', given.pattern));
+  return run_compiled(db, `search in order ${type ?? 'all'}`, { pattern: search.pattern }, (given) => {
+    let query = fact_rows(db).where(contains_text('items', given.pattern));
     if (type) query = query.where('items.item_type', '=', type);
-    return newest_first(query);
+    return newest_first(query, SEARCH_LIMIT);
   });
 }
 
-function newest_first<Query extends SelectQueryBuilder<Database, 'items', ItemRow>>(query: Query) {
-  return query.orderBy('items.added_timestamp', 'desc').orderBy('items.id', 'desc').limit(sql.lit(SEARCH_LIMIT));
+function newest_first<Row, Query extends SelectQueryBuilder<Database, 'items', Row>>(query: Query, limit: number) {
+  return query.orderBy('items.added_timestamp', 'desc').orderBy('items.id', 'desc').limit(sql.lit(limit));
 }
 
 export type LibraryRow = ItemRow & { bought_at: number };
