@@ -144,36 +144,55 @@ export function item_type_of(db: Db, id: number): Promise<ItemType | undefined> 
 }
 
 /**
- * The trigram index finds a rare text's few matches anywhere at once, but
- * hands over every match of a common one, all to be sorted for the newest
- * fifty. So the index is asked first how many items match, counting no
- * further than this; past it, the text is common enough that reading the
- * items newest first finds a page soon (after about SEARCH_LIMIT / share of
- * the catalogue rows), and that is how it is answered.
+ * A text's matches are found newest first one of two ways: by reading the
+ * items in time order and testing each, which soon finds a page of a common
+ * text; or through the trigram index, which finds a rare text's few matches
+ * anywhere at once but hands over every match of a common one (PostgreSQL's
+ * bitmap scans collect them all before any limit), all to be sorted. So the
+ * newest SEARCH_SAMPLE items are tested first: a page found among them is the
+ * answer. Else the share of them that matched says how many rows a reading in
+ * order would take to fill the page; when that is within SEARCH_CANDIDATES,
+ * that many newest are tested; when they fall short too (the matches were
+ * few but new), or none of the sample matched, the index answers.
  */
+export const SEARCH_SAMPLE = 250;
 export const SEARCH_CANDIDATES = 2000;
+
+/** The page of matches among the newest `count` items (of the type, when given). */
+function search_newest(db: Db, pattern: string, type: ItemType | null, count: number): Promise<ItemFacts[]> {
+  return run_compiled(db, `search newest ${type ?? 'all'} ${count}`, { pattern }, (given) => {
+    let newest = db.selectFrom('items').selectAll();
+    if (type) newest = newest.where('item_type', '=', type);
+    return (
+      db
+        .selectFrom(newest.orderBy('added_timestamp', 'desc').orderBy('id', 'desc').limit(sql.lit(count)).as('items'))
+        // The newest stand under the items table's name, so every column a row needs is read from them alike.
+        .select((eb) => fact_columns(eb as unknown as ItemScope))
+        .where(contains_text('items', given.pattern))
+        .orderBy('items.added_timestamp', 'desc')
+        .orderBy('items.id', 'desc')
+        .limit(sql.lit(SEARCH_LIMIT))
+        .$castTo<ItemFacts>()
+    );
+  });
+}
 
 /** Items whose title, maker's name or description contains the text, literally and in any case; newest first. */
 export async function search_items(db: Db, text: string, type: ItemType | null): Promise<ItemFacts[]> {
   const search = text_search(db, text);
-  const [counted] = await run_compiled(db, `search count ${type ?? 'all'}`, search, (given) =>
-    db
-      .selectFrom(sql`(${matching_ids(db, given, type)} limit ${sql.lit(SEARCH_CANDIDATES + 1)})`.as('m'))
-      .select((eb) => eb.fn.countAll<number>().as('n')),
-  );
-  if (counted.n <= SEARCH_CANDIDATES) {
-    return run_compiled(db, `search indexed ${type ?? 'all'}`, search, (given) =>
-      newest_first(
-        fact_rows(db).where((eb) => sql<SqlBool>`${eb.ref('items.id')} in (${matching_ids(db, given, type)})`),
-        SEARCH_LIMIT,
-      ),
-    );
+  const sample = await search_newest(db, search.pattern, type, SEARCH_SAMPLE);
+  if (sample.length === SEARCH_LIMIT) return sample;
+  const needed = sample.length === 0 ? Infinity : (SEARCH_LIMIT * SEARCH_SAMPLE) / sample.length;
+  if (needed <= SEARCH_CANDIDATES) {
+    const found = await search_newest(db, search.pattern, type, SEARCH_CANDIDATES);
+    if (found.length === SEARCH_LIMIT) return found;
   }
-  return run_compiled(db, `search in order ${type ?? 'all'}`, { pattern: search.pattern }, (given) => {
-    let query = fact_rows(db).where(contains_text('items', given.pattern));
-    if (type) query = query.where('items.item_type', '=', type);
-    return newest_first(query, SEARCH_LIMIT);
-  });
+  return run_compiled(db, `search indexed ${type ?? 'all'}`, search, (given) =>
+    newest_first(
+      fact_rows(db).where((eb) => sql<SqlBool>`${eb.ref('items.id')} in (${matching_ids(db, given, type)})`),
+      SEARCH_LIMIT,
+    ),
+  );
 }
 
 function newest_first<Row, Query extends SelectQueryBuilder<Database, 'items', Row>>(query: Query, limit: number) {
