@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ShortLived } from '../../cache/short-lived';
+import { SharedReads, ShortLived } from '../../cache/short-lived';
 import type { Db } from '../../db/database';
 import { catalogue_writes } from '../../db/catalogue-writes';
 import { then_soon, type Soon } from '../../db/compiled';
@@ -21,8 +21,8 @@ interface HeldList {
   writes: number;
 }
 
-function overlaid(rows: readonly ItemFacts[]): boolean {
-  return rows.some((row) => row.item_type !== 'product' && row.content_path !== '');
+function held_list(rows: readonly ItemFacts[], writes: number): HeldList {
+  return { rows, overlaid: rows.some((row) => row.item_type !== 'product' && row.content_path !== ''), texts: new Map(), writes };
 }
 
 /**
@@ -40,6 +40,9 @@ function overlaid(rows: readonly ItemFacts[]): boolean {
  */
 export class RecentLists {
   readonly #lists: ShortLived<HeldList>;
+  readonly #reading = new SharedReads<HeldList>();
+  /** The owned ids being read, by user, for the answers that wait on them. */
+  readonly owned_reads = new SharedReads<ReadonlySet<number>>();
 
   /** A list is at most fifty rows of some hundreds of bytes each: five hundred lists are some megabytes. */
   constructor(lifetime_ms = 1000, max_lists = 500) {
@@ -52,11 +55,14 @@ export class RecentLists {
     const as_of = writes?.count;
     const held = this.#lists.lookup(key);
     if (held && held.writes === as_of) return held;
-    return then_soon(read(), (rows) => {
-      const list: HeldList = { rows, overlaid: overlaid(rows), texts: new Map(), writes: as_of ?? -1 };
-      if (writes !== undefined && writes.count === as_of) this.#lists.remember(key, list);
-      return list;
-    });
+    if (writes === undefined || as_of === undefined) return then_soon(read(), (rows) => held_list(rows, -1));
+    return this.#reading.read(key, as_of, () =>
+      then_soon(read(), (rows) => {
+        const list = held_list(rows, as_of);
+        if (writes.count === as_of) this.#lists.remember(key, list);
+        return list;
+      }),
+    );
   }
 }
 
@@ -70,14 +76,16 @@ function lists_of(db: Db): RecentLists {
 }
 
 /** The ids the user owns: those held for the user, else their library, which is then held when it is short enough. */
-function owned_ids(db: Db, ownership: RecentOwnership, user_id: number): Soon<ReadonlySet<number>> {
+function owned_ids(db: Db, lists: RecentLists, ownership: RecentOwnership, user_id: number): Soon<ReadonlySet<number>> {
   const held = ownership.lookup(user_id);
   if (held) return held;
   const as_of = ownership.changes;
-  return then_soon(owned_item_ids(db, user_id), (found) => {
-    const ids = found.map((row) => row.item_id);
-    return (held === undefined ? ownership.remember(user_id, ids, as_of) : null) ?? new Set(ids);
-  });
+  return lists.owned_reads.read(String(user_id), as_of, () =>
+    then_soon(owned_item_ids(db, user_id), (found) => {
+      const ids = found.map((row) => row.item_id);
+      return (held === undefined ? ownership.remember(user_id, ids, as_of) : null) ?? new Set(ids);
+    }),
+  );
 }
 
 /** The answer of a user who owns none of the rows: one text for all of them, written out once. */
@@ -109,10 +117,11 @@ function send_list(list: HeldList, owned: ReadonlySet<number> | null, context: R
  */
 export function send_held_list(request: FastifyRequest, reply: FastifyReply, key: string, read: () => Soon<ItemFacts[]>): Soon<void> {
   const { db, recent_ownership: ownership } = request.server;
-  const sent = then_soon(lists_of(db).rows(db, key, read), (list) => {
+  const lists = lists_of(db);
+  const sent = then_soon(lists.rows(db, key, read), (list) => {
     const context = record_context(request);
     if (!list.overlaid) return send_list(list, null, context, reply);
-    return then_soon(owned_ids(db, ownership, context.user_id), (owned) => send_list(list, owned, context, reply));
+    return then_soon(owned_ids(db, lists, ownership, context.user_id), (owned) => send_list(list, owned, context, reply));
   });
   // A promise of a promise settles as the inner one does.
   return sent as Soon<void>;
