@@ -75,6 +75,27 @@ describe('a list read again within the second', () => {
     }
   });
 
+  it('shows each of two owners of the same item their own link, and a third owner theirs, read in turns', async () => {
+    const on = await shelf('ebook');
+    const items = [on.item.id, on.sibling.id];
+    const owners = [
+      { user: await make_user(server), owns: [on.item.id] },
+      { user: await make_user(server), owns: [on.item.id] },
+      { user: await make_user(server), owns: items },
+    ];
+    await server.db
+      .insertInto('library')
+      .values(owners.flatMap(({ user, owns }) => owns.map((item_id) => ({ user_id: user.id, item_id, added_timestamp: 1 }))))
+      .execute();
+    for (let round = 0; round < 2; round += 1) {
+      for (const { user, owns } of owners) {
+        const { body } = await server.post('ebook/latest', user.credentials);
+        const links = (body.return as Listed[]).filter((row) => items.includes(row.id)).map((row) => [row.id, row.ebook]);
+        expect(links).toEqual(items.map((id) => [id, owns.includes(id) ? expect.stringContaining(`u=${user.id}&`) : undefined]));
+      }
+    }
+  });
+
   it.each(cases)('shows the $kind bought through another process once the second is over: $name', async (list) => {
     const on = await shelf(list.kind);
     const buyer = await make_user(server);

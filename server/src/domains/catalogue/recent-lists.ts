@@ -66,6 +66,10 @@ export class RecentLists {
   }
 }
 
+function send_text(reply: FastifyReply, text: string): void {
+  reply.type(JSON_TYPE).send(text);
+}
+
 const held_lists = new WeakMap<Db, RecentLists>();
 
 /** The lists held for one database handle, as the compiled statements are. */
@@ -88,24 +92,29 @@ function owned_ids(db: Db, lists: RecentLists, ownership: RecentOwnership, user_
   );
 }
 
-/** The answer of a user who owns none of the rows: one text for all of them, written out once. */
-function shared_text(list: HeldList, context: RecordContext, reply: FastifyReply): string {
-  let text = list.texts.get(context.base);
+/** Answers' texts kept per list beyond the one for those who own none of its rows: one per user's share of it, at most. */
+const MAX_TEXTS = 64;
+
+/**
+ * The list as this user sees it, as the answer's text. It depends only on
+ * the web root and the records of the rows the user owns (their links are
+ * signed for the user and stay the same for minutes), so the texts are kept
+ * by those: everyone who owns none of the rows gets one and the same string,
+ * and a user who owns some gets theirs again within the second. The same
+ * string every time, so the compressed bytes kept for it are found without
+ * reading it through.
+ */
+function list_text(list: HeldList, owned: ReadonlySet<number> | null, context: RecordContext, reply: FastifyReply): string {
+  const mine = owned === null ? [] : list.rows.filter((row) => owned.has(row.id)).map((row) => item_record({ ...row, owned: 1 }, context));
+  const key = mine.length === 0 ? context.base : `${context.base}\n${JSON.stringify(mine)}`;
+  let text = list.texts.get(key);
   if (text === undefined) {
+    const records = list.rows.map((row) => mine.find((record) => record.id === row.id) ?? item_record({ ...row, owned: 0 }, context));
     // By the route's own answer schema, as Fastify would have written it: a list's key names its route.
-    text = reply.serialize(success({ return: list.rows.map((row) => item_record({ ...row, owned: 0 }, context)) })) as string;
-    list.texts.set(context.base, text);
+    text = reply.serialize(success({ return: records })) as string;
+    if (list.texts.size < MAX_TEXTS || mine.length === 0) list.texts.set(key, text);
   }
   return text;
-}
-
-function send_list(list: HeldList, owned: ReadonlySet<number> | null, context: RecordContext, reply: FastifyReply): void {
-  if (owned === null || !list.rows.some((row) => owned.has(row.id))) {
-    // The same string every time, so the compressed bytes kept for it are found without reading it through.
-    reply.type(JSON_TYPE).send(shared_text(list, context, reply));
-    return;
-  }
-  reply.send(success({ return: list.rows.map((row) => item_record({ ...row, owned: owned.has(row.id) ? 1 : 0 }, context)) }));
 }
 
 /**
@@ -120,8 +129,8 @@ export function send_held_list(request: FastifyRequest, reply: FastifyReply, key
   const lists = lists_of(db);
   const sent = then_soon(lists.rows(db, key, read), (list) => {
     const context = record_context(request);
-    if (!list.overlaid) return send_list(list, null, context, reply);
-    return then_soon(owned_ids(db, lists, ownership, context.user_id), (owned) => send_list(list, owned, context, reply));
+    if (!list.overlaid) return send_text(reply, list_text(list, null, context, reply));
+    return then_soon(owned_ids(db, lists, ownership, context.user_id), (owned) => send_text(reply, list_text(list, owned, context, reply)));
   });
   // A promise of a promise settles as the inner one does.
   return sent as Soon<void>;
