@@ -114,7 +114,7 @@ describe('a database that holds rows from before the kept counts and the search 
       [ids.weaving, 2],
     ]);
     expect(await find_instructor(db, ids.maker)).toMatchObject({ ebooks: 1, videos: 1, products: 0 });
-    const [loom] = await find_items(db, ids.learner, { type: 'ebook', category_id: ids.weaving, limit: 10 });
+    const [loom] = await find_items(db, { type: 'ebook', category_id: ids.weaving, limit: 10 });
     expect(loom).toMatchObject({ id: ids.loom, comments: 2 });
     const page = await comment_page(db, { item_id: ids.loom }, null);
     expect(page.map((row) => [row.id, row.replies])).toEqual([
@@ -128,7 +128,7 @@ describe('a database that holds rows from before the kept counts and the search 
     ['dye bath', ['Indigo vat']],
     ['ngozi', ['Indigo vat', 'Narrow loom basics']],
   ])('finds what was there by %j', async (text, titles) => {
-    expect((await search_items(bare.db, ids.learner, text, null)).map((row) => row.title)).toEqual(titles);
+    expect((await search_items(bare.db, text, null)).map((row) => row.title)).toEqual(titles);
   });
 });
 

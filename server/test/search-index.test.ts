@@ -96,7 +96,7 @@ describe('search text that a full-text query would read as syntax', () => {
   });
 
   it('looks for a text shorter than a trigram, when asked directly, in every row', async () => {
-    const rows = await search_items(server.db, learner.id, 'Wa', null);
+    const rows = await search_items(server.db, 'Wa', null);
     expect(rows.map((row) => row.title).sort()).toEqual(['Warp AND weft', 'Warp weft']);
   });
 });
@@ -111,6 +111,10 @@ describe('newest first whether the index answers or the items are read in order'
     ['shea', (index) => index >= 98 && index !== count - 1],
     // Five among the newest and fifty long before them.
     ['baobab', (index) => index < 50 || (index >= 2090 && index < 2095)],
+    // Common, though not so common that the newest few hundred hold a page of it.
+    ['moringa', (index) => index % 20 === 0],
+    // Fifteen newest, as if common, and forty long before them.
+    ['tamarind', (index) => index < 40 || index >= 2085],
   ];
   const title = (index: number) => ['Filler', index, ...words.filter(([, has]) => has(index)).map(([word]) => word)].join(' ');
 
@@ -147,6 +151,9 @@ describe('newest first whether the index answers or the items are read in order'
     ['baobab', 'user/search/item', titles([...range(2094, 2090), ...range(49, 5)])],
     ['baobab', 'ebook/search/', titles([...range(2094, 2090), ...range(49, 5)])],
     ['baobab', 'video/search/', []],
+    ['moringa', 'user/search/item', titles(range(2099, 1100).filter((index) => index % 20 === 0))],
+    ['moringa', 'ebook/search/', titles(range(2099, 1100).filter((index) => index % 20 === 0))],
+    ['tamarind', 'user/search/item', titles([...range(2099, 2085), ...range(39, 5)])],
   ])('%s on %s', async (word, slug, expected) => {
     expect(await search(word, slug)).toEqual(expected);
   });

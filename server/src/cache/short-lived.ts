@@ -63,3 +63,34 @@ export class ShortLived<Value> {
     }
   }
 }
+
+/**
+ * Reads under way, by key: when many requests miss the same entry at once
+ * (as all of them do the moment a busy entry runs out), they share the one
+ * read that had to wait rather than each making its own. A read is shared
+ * only with those that asked while `as_of` (a count of changes made here)
+ * stood where it stood when the read began, so none is handed rows read
+ * before a change it must see.
+ */
+export class SharedReads<Value> {
+  readonly #reads = new Map<string, { as_of: number; value: Promise<Value> }>();
+
+  read(key: string, as_of: number, read: () => Value | Promise<Value>): Value | Promise<Value> {
+    const under_way = this.#reads.get(key);
+    if (under_way?.as_of === as_of) return under_way.value;
+    const value = read();
+    if (value instanceof Promise) {
+      const entry = { as_of, value };
+      const done = () => {
+        if (this.#reads.get(key) === entry) this.#reads.delete(key);
+      };
+      this.#reads.set(key, entry);
+      value.then(done, done);
+    }
+    return value;
+  }
+
+  get size(): number {
+    return this.#reads.size;
+  }
+}

@@ -6,6 +6,7 @@ import type { Database } from './schema';
 import { SettingError } from '../setting-error';
 import { is_postgres_url, postgres_dialect } from './postgres';
 import { make_private_dir, PRIVATE_FILE_MODE } from '../private-dir';
+import { CatalogueWrites, count_writes_of } from './catalogue-writes';
 import * as m001 from './migrations/001-accounts';
 import * as m002 from './migrations/002-catalogue';
 import * as m003 from './migrations/003-library-order';
@@ -81,14 +82,19 @@ export interface DatabaseSettings {
 
 export function open_database(settings: DatabaseSettings): Db {
   const url = settings.DATABASE_URL.trim();
+  const writes = new CatalogueWrites();
+  let db: Db;
   if (url !== '') {
     if (!is_postgres_url(url)) throw new SettingError('DATABASE_URL must be a postgres:// address, or empty for the SQLite file.');
-    return new Kysely<Database>({ dialect: postgres_dialect(url) });
+    db = new Kysely<Database>({ dialect: postgres_dialect(url), plugins: [writes] });
+  } else {
+    db = open_sqlite(settings.dataDir, writes);
   }
-  return open_sqlite(settings.dataDir);
+  count_writes_of(db, writes);
+  return db;
 }
 
-function open_sqlite(data_dir: string): Db {
+function open_sqlite(data_dir: string, writes: CatalogueWrites): Db {
   make_private_dir(data_dir);
   const name = path.join(data_dir, 'fennick.sqlite');
   const created = !fs.existsSync(name);
@@ -100,7 +106,7 @@ function open_sqlite(data_dir: string): Db {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: with_statement_cache(file) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: with_statement_cache(file) }), plugins: [writes] });
   sqlite_files.set(db, file);
   return db;
 }

@@ -36,11 +36,8 @@ export const SEARCH_LIMIT = 50;
 
 type ItemScope = ExpressionBuilder<Database, 'items'>;
 
-/**
- * Every item column a record needs, with the maker's name, the comment count
- * (a column the triggers keep) and whether this user owns it.
- */
-function item_columns(eb: ItemScope, user_id: number) {
+/** Every item column a record needs, with the maker's name and the comment count (a column the triggers keep). */
+function fact_columns(eb: ItemScope) {
   return [
     'items.id',
     'items.item_type',
@@ -60,6 +57,13 @@ function item_columns(eb: ItemScope, user_id: number) {
     'items.image3',
     'items.image4',
     'items.comment_count as comments',
+  ] as const;
+}
+
+/** The same, and whether this user owns it. */
+function item_columns(eb: ItemScope, user_id: number) {
+  return [
+    ...fact_columns(eb),
     eb
       .exists(eb.selectFrom('library as l').select('l.item_id').whereRef('l.item_id', '=', 'items.id').where('l.user_id', '=', user_id))
       .as('owned'),
@@ -76,6 +80,11 @@ function item_rows(db: Db, user_id: number) {
 
 export type ItemRow = Awaited<ReturnType<ReturnType<typeof item_rows>['executeTakeFirstOrThrow']>>;
 
+/** Items as every user sees them alike: all but whether they own them, which each answer lays over. */
+function fact_rows(db: Db) {
+  return db.selectFrom('items').select((eb) => fact_columns(eb));
+}
+
 export interface ItemFilter {
   type: ItemType;
   category_id?: number;
@@ -86,16 +95,17 @@ export interface ItemFilter {
   limit: number;
 }
 
-export function find_items(db: Db, user_id: number, filter: ItemFilter): Promise<ItemRow[]> {
+/** A list of items, the same for every user: rows the caller gives each user's `owned` to. */
+export function find_items(db: Db, filter: ItemFilter): Soon<ItemFacts[]> {
   const { type, limit, category_id, maker_id, except_id } = filter;
-  const values = { user_id, category_id, maker_id, except_id, before: filter.before ?? undefined };
-  return run_compiled(db, `items ${type} ${limit}`, values, (given) => {
-    let query = item_rows(db, given.user_id).where('items.item_type', '=', type);
+  const values = { category_id, maker_id, except_id, before: filter.before ?? undefined };
+  return run_compiled_soon(db, `items ${type} ${limit}`, values, (given) => {
+    let query = fact_rows(db).where('items.item_type', '=', type);
     if (given.category_id !== undefined) query = query.where('items.category_id', '=', given.category_id);
     if (given.maker_id !== undefined) query = query.where('items.maker_id', '=', given.maker_id);
     if (given.except_id !== undefined) query = query.where('items.id', '<>', given.except_id);
     if (given.before !== undefined) query = query.where('items.added_timestamp', '<', given.before);
-    return query.orderBy('items.added_timestamp', 'desc').orderBy('items.id', 'desc').limit(sql.lit(limit));
+    return newest_first(query, limit);
   });
 }
 
@@ -134,37 +144,59 @@ export function item_type_of(db: Db, id: number): Promise<ItemType | undefined> 
 }
 
 /**
- * The trigram index finds a rare text's few matches anywhere at once, but
- * hands over every match of a common one, all to be sorted for the newest
- * fifty. So the index is asked first how many items match, counting no
- * further than this; past it, the text is common enough that reading the
- * items newest first finds a page soon (after about SEARCH_LIMIT / share of
- * the catalogue rows), and that is how it is answered.
+ * A text's matches are found newest first one of two ways: by reading the
+ * items in time order and testing each, which soon finds a page of a common
+ * text; or through the trigram index, which finds a rare text's few matches
+ * anywhere at once but hands over every match of a common one (PostgreSQL's
+ * bitmap scans collect them all before any limit), all to be sorted. So the
+ * newest SEARCH_SAMPLE items are tested first: a page found among them is the
+ * answer. Else the share of them that matched says how many rows a reading in
+ * order would take to fill the page; when that is within SEARCH_CANDIDATES,
+ * that many newest are tested; when they fall short too (the matches were
+ * few but new), or none of the sample matched, the index answers.
  */
+export const SEARCH_SAMPLE = 250;
 export const SEARCH_CANDIDATES = 2000;
 
-/** Items whose title, maker's name or description contains the text, literally and in any case; newest first. */
-export async function search_items(db: Db, user_id: number, text: string, type: ItemType | null): Promise<ItemRow[]> {
-  const search = text_search(db, text);
-  const [counted] = await run_compiled(db, `search count ${type ?? 'all'}`, search, (given) =>
-    db
-      .selectFrom(sql`(${matching_ids(db, given, type)} limit ${sql.lit(SEARCH_CANDIDATES + 1)})`.as('m'))
-      .select((eb) => eb.fn.countAll<number>().as('n')),
-  );
-  if (counted.n <= SEARCH_CANDIDATES) {
-    return run_compiled(db, `search indexed ${type ?? 'all'}`, { user_id, ...search }, (given) =>
-      newest_first(item_rows(db, given.user_id).where((eb) => sql<SqlBool>`${eb.ref('items.id')} in (${matching_ids(db, given, type)})`)),
+/** The page of matches among the newest `count` items (of the type, when given). */
+function search_newest(db: Db, pattern: string, type: ItemType | null, count: number): Promise<ItemFacts[]> {
+  return run_compiled(db, `search newest ${type ?? 'all'} ${count}`, { pattern }, (given) => {
+    let newest = db.selectFrom('items').selectAll();
+    if (type) newest = newest.where('item_type', '=', type);
+    return (
+      db
+        .selectFrom(newest.orderBy('added_timestamp', 'desc').orderBy('id', 'desc').limit(sql.lit(count)).as('items'))
+        // The newest stand under the items table's name, so every column a row needs is read from them alike.
+        .select((eb) => fact_columns(eb as unknown as ItemScope))
+        .where(contains_text('items', given.pattern))
+        .orderBy('items.added_timestamp', 'desc')
+        .orderBy('items.id', 'desc')
+        .limit(sql.lit(SEARCH_LIMIT))
+        .$castTo<ItemFacts>()
     );
-  }
-  return run_compiled(db, `search in order ${type ?? 'all'}`, { user_id, pattern: search.pattern }, (given) => {
-    let query = item_rows(db, given.user_id).where(contains_text('items', given.pattern));
-    if (type) query = query.where('items.item_type', '=', type);
-    return newest_first(query);
   });
 }
 
-function newest_first<Query extends SelectQueryBuilder<Database, 'items', ItemRow>>(query: Query) {
-  return query.orderBy('items.added_timestamp', 'desc').orderBy('items.id', 'desc').limit(sql.lit(SEARCH_LIMIT));
+/** Items whose title, maker's name or description contains the text, literally and in any case; newest first. */
+export async function search_items(db: Db, text: string, type: ItemType | null): Promise<ItemFacts[]> {
+  const search = text_search(db, text);
+  const sample = await search_newest(db, search.pattern, type, SEARCH_SAMPLE);
+  if (sample.length === SEARCH_LIMIT) return sample;
+  const needed = sample.length === 0 ? Infinity : (SEARCH_LIMIT * SEARCH_SAMPLE) / sample.length;
+  if (needed <= SEARCH_CANDIDATES) {
+    const found = await search_newest(db, search.pattern, type, SEARCH_CANDIDATES);
+    if (found.length === SEARCH_LIMIT) return found;
+  }
+  return run_compiled(db, `search indexed ${type ?? 'all'}`, search, (given) =>
+    newest_first(
+      fact_rows(db).where((eb) => sql<SqlBool>`${eb.ref('items.id')} in (${matching_ids(db, given, type)})`),
+      SEARCH_LIMIT,
+    ),
+  );
+}
+
+function newest_first<Row, Query extends SelectQueryBuilder<Database, 'items', Row>>(query: Query, limit: number) {
+  return query.orderBy('items.added_timestamp', 'desc').orderBy('items.id', 'desc').limit(sql.lit(limit));
 }
 
 export type LibraryRow = ItemRow & { bought_at: number };

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ItemType } from '../../db/schema';
 import { success, refusal } from '../../http/envelope';
@@ -7,6 +7,7 @@ import { signed_in } from '../../plugins/authenticate';
 import { category_record, instructor_record, item_record, record_context } from './records';
 import { answer_search } from './search';
 import { answer_view } from './item-view';
+import { send_held_list } from './recent-lists';
 import {
   CATALOGUE_PAGE,
   SHORT_LIST,
@@ -55,8 +56,8 @@ async function categories_of(request: FastifyRequest, type: ItemType) {
   return success({ return: (await categories_holding(request.server.db, type, KINDS[type].sections)).map(category_record) });
 }
 
-async function latest(request: FastifyRequest, type: ItemType) {
-  return answer_items(await find_items(request.server.db, signed_in(request).id, { type, limit: SHORT_LIST }), request);
+function latest(request: FastifyRequest, reply: FastifyReply, type: ItemType) {
+  return send_held_list(request, reply, `latest ${type}`, () => find_items(request.server.db, { type, limit: SHORT_LIST }));
 }
 
 /**
@@ -70,24 +71,35 @@ function info(request: FastifyRequest, type: ItemType, params: { id: string }) {
   return answer_view({ db, views, facts, ownership }, signed_in(request).id, type, Number(params.id), answer);
 }
 
-async function related(request: FastifyRequest, type: ItemType, params: { category_id: string; id: string }) {
+function related(request: FastifyRequest, reply: FastifyReply, type: ItemType, params: { category_id: string; id: string }) {
   const filter = { type, category_id: Number(params.category_id), except_id: Number(params.id), limit: SHORT_LIST };
-  return answer_items(await find_items(request.server.db, signed_in(request).id, filter), request);
+  return send_held_list(request, reply, `related ${type} ${filter.category_id} ${filter.except_id}`, () =>
+    find_items(request.server.db, filter),
+  );
 }
 
 /** A category's items and an instructor's items: the same paged list, filtered by a different owner. */
-async function owned_by(request: FastifyRequest, filter: ItemFilter, from_time: string | undefined) {
+function owned_by(request: FastifyRequest, reply: FastifyReply, key: string, filter: ItemFilter, from_time: string | undefined) {
   const page = page_start(from_time);
   if (!page) return refusal(BAD_CURSOR);
-  return answer_items(await find_items(request.server.db, signed_in(request).id, { ...filter, before: page.before }), request);
+  return send_held_list(request, reply, `${key} ${page.before ?? ''}`, () =>
+    find_items(request.server.db, { ...filter, before: page.before }),
+  );
 }
 
-function by_category(request: FastifyRequest, type: ItemType, params: { category_id: string; from_time?: string }) {
-  return owned_by(request, { type, category_id: Number(params.category_id), limit: CATALOGUE_PAGE }, params.from_time);
+function by_category(request: FastifyRequest, reply: FastifyReply, type: ItemType, params: { category_id: string; from_time?: string }) {
+  const category_id = Number(params.category_id);
+  return owned_by(request, reply, `category ${type} ${category_id}`, { type, category_id, limit: CATALOGUE_PAGE }, params.from_time);
 }
 
-function by_instructor(request: FastifyRequest, type: ItemType, params: { instructor_id: string; from_time?: string }) {
-  return owned_by(request, { type, maker_id: Number(params.instructor_id), limit: CATALOGUE_PAGE }, params.from_time);
+function by_instructor(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  type: ItemType,
+  params: { instructor_id: string; from_time?: string },
+) {
+  const maker_id = Number(params.instructor_id);
+  return owned_by(request, reply, `instructor ${type} ${maker_id}`, { type, maker_id, limit: CATALOGUE_PAGE }, params.from_time);
 }
 
 async function library(request: FastifyRequest, type: ItemType, params: { from_time?: string }) {
@@ -128,38 +140,50 @@ export const catalogue_routes: FastifyPluginAsyncTypebox = async (app) => {
 
   const ebook = kind_schemas(KINDS.ebook.missing);
   app.post('/ebook/get-categories', { schema: ebook.categories }, (request) => categories_of(request, 'ebook'));
-  app.post('/ebook/latest', { schema: ebook.latest }, (request) => latest(request, 'ebook'));
-  app.post('/ebook/search/', { schema: ebook.search }, (request) => answer_search(request, 'ebook', request.body.search_string));
+  app.post('/ebook/latest', { schema: ebook.latest }, (request, reply) => latest(request, reply, 'ebook'));
+  app.post('/ebook/search/', { schema: ebook.search }, (request, reply) =>
+    answer_search(request, reply, 'ebook', request.body.search_string),
+  );
   app.post('/ebook/info/:id', { schema: ebook.info }, (request) => info(request, 'ebook', request.params));
-  app.post('/ebook/related/:category_id/:id', { schema: ebook.related }, (request) => related(request, 'ebook', request.params));
-  app.post('/ebook/list/:category_id', { schema: ebook.by_category }, (request) => by_category(request, 'ebook', request.params));
-  app.post('/ebook/list/:category_id/next/:from_time', { schema: ebook.by_category_next }, (request) =>
-    by_category(request, 'ebook', request.params),
+  app.post('/ebook/related/:category_id/:id', { schema: ebook.related }, (request, reply) =>
+    related(request, reply, 'ebook', request.params),
   );
-  app.post('/ebook/instructor-items/:instructor_id', { schema: ebook.by_instructor }, (request) =>
-    by_instructor(request, 'ebook', request.params),
+  app.post('/ebook/list/:category_id', { schema: ebook.by_category }, (request, reply) =>
+    by_category(request, reply, 'ebook', request.params),
   );
-  app.post('/ebook/instructor-items/:instructor_id/next/:from_time', { schema: ebook.by_instructor_next }, (request) =>
-    by_instructor(request, 'ebook', request.params),
+  app.post('/ebook/list/:category_id/next/:from_time', { schema: ebook.by_category_next }, (request, reply) =>
+    by_category(request, reply, 'ebook', request.params),
+  );
+  app.post('/ebook/instructor-items/:instructor_id', { schema: ebook.by_instructor }, (request, reply) =>
+    by_instructor(request, reply, 'ebook', request.params),
+  );
+  app.post('/ebook/instructor-items/:instructor_id/next/:from_time', { schema: ebook.by_instructor_next }, (request, reply) =>
+    by_instructor(request, reply, 'ebook', request.params),
   );
   app.post('/ebook/my/library', { schema: ebook.library }, (request) => library(request, 'ebook', {}));
   app.post('/ebook/my/library/next/:from_time', { schema: ebook.library_next }, (request) => library(request, 'ebook', request.params));
 
   const video = kind_schemas(KINDS.video.missing);
   app.post('/video/get-categories', { schema: video.categories }, (request) => categories_of(request, 'video'));
-  app.post('/video/latest', { schema: video.latest }, (request) => latest(request, 'video'));
-  app.post('/video/search/', { schema: video.search }, (request) => answer_search(request, 'video', request.body.search_string));
+  app.post('/video/latest', { schema: video.latest }, (request, reply) => latest(request, reply, 'video'));
+  app.post('/video/search/', { schema: video.search }, (request, reply) =>
+    answer_search(request, reply, 'video', request.body.search_string),
+  );
   app.post('/video/info/:id', { schema: video.info }, (request) => info(request, 'video', request.params));
-  app.post('/video/related/:category_id/:id', { schema: video.related }, (request) => related(request, 'video', request.params));
-  app.post('/video/list/:category_id', { schema: video.by_category }, (request) => by_category(request, 'video', request.params));
-  app.post('/video/list/:category_id/next/:from_time', { schema: video.by_category_next }, (request) =>
-    by_category(request, 'video', request.params),
+  app.post('/video/related/:category_id/:id', { schema: video.related }, (request, reply) =>
+    related(request, reply, 'video', request.params),
   );
-  app.post('/video/instructor-items/:instructor_id', { schema: video.by_instructor }, (request) =>
-    by_instructor(request, 'video', request.params),
+  app.post('/video/list/:category_id', { schema: video.by_category }, (request, reply) =>
+    by_category(request, reply, 'video', request.params),
   );
-  app.post('/video/instructor-items/:instructor_id/next/:from_time', { schema: video.by_instructor_next }, (request) =>
-    by_instructor(request, 'video', request.params),
+  app.post('/video/list/:category_id/next/:from_time', { schema: video.by_category_next }, (request, reply) =>
+    by_category(request, reply, 'video', request.params),
+  );
+  app.post('/video/instructor-items/:instructor_id', { schema: video.by_instructor }, (request, reply) =>
+    by_instructor(request, reply, 'video', request.params),
+  );
+  app.post('/video/instructor-items/:instructor_id/next/:from_time', { schema: video.by_instructor_next }, (request, reply) =>
+    by_instructor(request, reply, 'video', request.params),
   );
   app.post('/video/my/library', { schema: video.library }, (request) => library(request, 'video', {}));
   app.post('/video/my/library/next/:from_time', { schema: video.library_next }, (request) => library(request, 'video', request.params));
@@ -167,18 +191,24 @@ export const catalogue_routes: FastifyPluginAsyncTypebox = async (app) => {
   // Products are bought from their seller, so they have no library.
   const product = kind_schemas(KINDS.product.missing);
   app.post('/product/get-categories', { schema: product.categories }, (request) => categories_of(request, 'product'));
-  app.post('/product/latest', { schema: product.latest }, (request) => latest(request, 'product'));
-  app.post('/product/search/', { schema: product.search }, (request) => answer_search(request, 'product', request.body.search_string));
+  app.post('/product/latest', { schema: product.latest }, (request, reply) => latest(request, reply, 'product'));
+  app.post('/product/search/', { schema: product.search }, (request, reply) =>
+    answer_search(request, reply, 'product', request.body.search_string),
+  );
   app.post('/product/info/:id', { schema: product.info }, (request) => info(request, 'product', request.params));
-  app.post('/product/related/:category_id/:id', { schema: product.related }, (request) => related(request, 'product', request.params));
-  app.post('/product/list/:category_id', { schema: product.by_category }, (request) => by_category(request, 'product', request.params));
-  app.post('/product/list/:category_id/next/:from_time', { schema: product.by_category_next }, (request) =>
-    by_category(request, 'product', request.params),
+  app.post('/product/related/:category_id/:id', { schema: product.related }, (request, reply) =>
+    related(request, reply, 'product', request.params),
   );
-  app.post('/product/instructor-items/:instructor_id', { schema: product.by_instructor }, (request) =>
-    by_instructor(request, 'product', request.params),
+  app.post('/product/list/:category_id', { schema: product.by_category }, (request, reply) =>
+    by_category(request, reply, 'product', request.params),
   );
-  app.post('/product/instructor-items/:instructor_id/next/:from_time', { schema: product.by_instructor_next }, (request) =>
-    by_instructor(request, 'product', request.params),
+  app.post('/product/list/:category_id/next/:from_time', { schema: product.by_category_next }, (request, reply) =>
+    by_category(request, reply, 'product', request.params),
+  );
+  app.post('/product/instructor-items/:instructor_id', { schema: product.by_instructor }, (request, reply) =>
+    by_instructor(request, reply, 'product', request.params),
+  );
+  app.post('/product/instructor-items/:instructor_id/next/:from_time', { schema: product.by_instructor_next }, (request, reply) =>
+    by_instructor(request, reply, 'product', request.params),
   );
 };

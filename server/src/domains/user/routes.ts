@@ -36,7 +36,7 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
     success({ return: await alerts(db, app.held_alerts, signed_in(request).id) }),
   );
   // The search of all three kinds of item; each row says its kind in `item_type`.
-  app.post('/user/search/item', { schema: Search }, (request) => answer_search(request, null, request.body.search_string));
+  app.post('/user/search/item', { schema: Search }, (request, reply) => answer_search(request, reply, null, request.body.search_string));
   app.post('/user/quote/today', { schema: QuoteToday }, async () => {
     const quote = await quote_of_day(db);
     return quote ? success({ return: quote }) : refusal('There is no quote today.');
