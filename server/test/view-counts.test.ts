@@ -4,7 +4,8 @@ import type { KyselyPlugin, PluginTransformResultArgs, QueryResult, UnknownRow }
 import { another_process, use_server, use_user } from './build';
 import { make_item } from './factories';
 import { open_database, type Db } from '../src/db/database';
-import { item_row } from '../src/domains/catalogue/data';
+import { item_as_seen, item_row } from '../src/domains/catalogue/data';
+import { engine_of } from '../src/db/engine';
 import { ViewCounter } from '../src/domains/catalogue/view-counter';
 import { VIEWS_PER_STATEMENT } from '../src/domains/catalogue/view-data';
 
@@ -231,6 +232,35 @@ describe('counters on one database, as several processes have', () => {
       }
     });
     expect(new Set(await stored(ids))).toEqual(new Set([8]));
+  });
+
+  it('leave reads answered at once, and counted exactly, while a long flush is under way', async () => {
+    const ids = await many_items(VIEWS_PER_STATEMENT + 20);
+    const [first, last] = [ids[0], ids.at(-1) ?? 0];
+    await with_counters(1, async ([counter]) => {
+      count(counter, ids);
+      const before = counter.generation;
+      let flushed = false;
+      const flushing = counter.flush().then(() => (flushed = true));
+      const at_once: boolean[] = [];
+      let answers: (number | undefined)[] = [];
+      while (!flushed) {
+        const reads = [first, last].map((id) => item_as_seen(server.db, learner.id, id));
+        at_once.push(!reads.some((read) => read instanceof Promise));
+        // Once the first statement is in the table and before the second is: each answer counts each view once.
+        if (answers.length === 0 && counter.generation !== before && !flushed) {
+          answers = [];
+          for (const read of reads) answers.push(counter.counted((await read)[0])?.hits);
+        }
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await flushing;
+      // SQLite answers a read at once unless a transaction holds its one connection.
+      expect(new Set(at_once)).toEqual(new Set([engine_of(server.db) === 'sqlite']));
+      expect(answers).toEqual([2, 2]);
+    });
+    // The two views counted meanwhile were written when the counter stopped.
+    expect(await stored(ids)).toEqual(ids.map((id) => (id === first || id === last ? 2 : 1)));
   });
 
   it('write a batch longer than one statement once, even when a later statement of it fails', async () => {

@@ -1,12 +1,12 @@
 import type { Db } from '../../db/database';
-import { add_views, VIEWS_PER_STATEMENT } from './view-data';
+import { ViewWrites, VIEWS_PER_STATEMENT } from './view-data';
 
 /** How often the counted views reach the table: at most this much is lost when a process dies without closing. */
 export const FLUSH_EVERY_MS = 1000;
 
 /**
  * The views of items, counted in memory and added to `items.hits` about once
- * a second, a few hundred items to a statement (see add_views). Writing on
+ * a second, a few hundred items to a statement (see ViewWrites). Writing on
  * every view would take SQLite's one write lock on the hottest read of the
  * app; a batch takes it once a statement.
  *
@@ -32,12 +32,10 @@ export class ViewCounter {
   /** The flushes in order: one at a time, each after the one before. */
   #queue: Promise<void> = Promise.resolve();
   readonly #timer: NodeJS.Timeout;
+  readonly #writes: ViewWrites;
 
-  constructor(
-    private readonly db: Db,
-    on_error: (error: unknown) => void,
-    every_ms = FLUSH_EVERY_MS,
-  ) {
+  constructor(db: Db, on_error: (error: unknown) => void, every_ms = FLUSH_EVERY_MS) {
+    this.#writes = new ViewWrites(db);
     this.#timer = setInterval(() => {
       this.flush().catch(on_error);
     }, every_ms);
@@ -87,7 +85,11 @@ export class ViewCounter {
   /** For closing: no more timed flushes, and what is counted is written. */
   async stop(): Promise<void> {
     clearInterval(this.#timer);
-    await this.flush();
+    try {
+      await this.flush();
+    } finally {
+      await this.#writes.close();
+    }
   }
 
   async #write(): Promise<void> {
@@ -95,14 +97,14 @@ export class ViewCounter {
     const batch = this.#pending;
     this.#pending = new Map();
     this.#writing = batch;
-    // In id order, as every process writes them: see add_views.
+    // In id order, as every process writes them: see ViewWrites.add.
     const counts = [...batch].sort(([a], [b]) => a - b);
     try {
       for (let from = 0; from < counts.length; from += VIEWS_PER_STATEMENT) {
         // Between two statements the requests waiting meanwhile are answered.
         if (from > 0) await new Promise((resolve) => setImmediate(resolve));
         const part = counts.slice(from, from + VIEWS_PER_STATEMENT);
-        await add_views(this.db, part, () => {
+        await this.#writes.add(part, () => {
           // Now in the table: an answer from here on reads them there and must not add them again.
           for (const [id] of part) batch.delete(id);
           this.#generation += 1;

@@ -2,6 +2,7 @@ import type Sqlite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { sqlite_file_of, type Db } from '../../db/database';
 import { engine_of, type Runs } from '../../db/engine';
+import { Checkpointer } from '../../db/checkpointer';
 
 /** Views counted in memory, as [item id, views], in ascending id order. */
 export type ViewCounts = readonly (readonly [id: number, views: number])[];
@@ -37,29 +38,46 @@ function adding(db: Runs, counts: ViewCounts) {
     where items.id = counted.id`;
 }
 
-const sqlite_statements = new WeakMap<Sqlite.Database, Sqlite.Statement>();
-
 /**
- * Adds the counted views to the items' stored counts (at most
- * VIEWS_PER_STATEMENT of them), as one statement, the only one of its
- * transaction, and calls `written` once they are in the table. On SQLite `written` runs in the
- * same turn as the commit, so no read made in between can see the new counts
- * while the caller still adds the views itself; on PostgreSQL it runs when
- * the commit is answered.
+ * Writes counted views to one database. On SQLite each statement runs on
+ * the request thread, at once, and the log it grew is then copied back on a
+ * thread of its own (see Checkpointer), before the next statement.
  */
-export async function add_views(db: Db, counts: ViewCounts, written: () => void): Promise<void> {
-  const file = sqlite_file_of(db);
-  if (!file) {
-    // Alone in its transaction: a failure anywhere before the commit (the statement, or reading its result) writes nothing.
-    await db.transaction().execute((trx) => adding(trx, counts).execute(trx));
-    written();
-    return;
+export class ViewWrites {
+  #statement: Sqlite.Statement | undefined;
+  #checkpointer: Checkpointer | undefined;
+
+  constructor(private readonly db: Db) {}
+
+  /**
+   * Adds the counted views to the items' stored counts (at most
+   * VIEWS_PER_STATEMENT of them), as one statement, the only one of its
+   * transaction, and calls `written` once they are in the table. On SQLite
+   * `written` runs in the same turn as the commit, so no read made in between
+   * can see the new counts while the caller still adds the views itself; on
+   * PostgreSQL it runs when the commit is answered.
+   */
+  async add(counts: ViewCounts, written: () => void): Promise<void> {
+    const { db } = this;
+    const file = sqlite_file_of(db);
+    if (!file) {
+      // Alone in its transaction: a failure anywhere before the commit (the statement, or reading its result) writes nothing.
+      await db.transaction().execute((trx) => adding(trx, counts).execute(trx));
+      written();
+      return;
+    }
+    // Inside Kysely's hold on the one connection no transaction is open on it, so the statement is not part of one.
+    await db.connection().execute(async () => {
+      this.#statement ??= file.prepare(adding(db, counts).compile(db).sql);
+      this.#statement.run(JSON.stringify(counts));
+      written();
+    });
+    this.#checkpointer ??= new Checkpointer(file);
+    await this.#checkpointer.checkpoint();
   }
-  // Inside Kysely's hold on the one connection no transaction is open on it, so the statement is not part of one.
-  await db.connection().execute(async () => {
-    let statement = sqlite_statements.get(file);
-    if (!statement) sqlite_statements.set(file, (statement = file.prepare(adding(db, counts).compile(db).sql)));
-    statement.run(JSON.stringify(counts));
-    written();
-  });
+
+  /** For closing, after the last write. */
+  async close(): Promise<void> {
+    await this.#checkpointer?.close();
+  }
 }
