@@ -79,6 +79,39 @@ describe('an ebook’s details, read again within the second', () => {
     expect(after.ebook).toMatch(/^files\//);
   });
 
+  it('tell each of several users opening items at the same moment whether they own them, bought here or elsewhere', async () => {
+    const [owner, buyer, elsewhere] = [await make_user(server), await make_user(server), await make_user(server)];
+    const books = [
+      await make_item(server, { type: 'ebook', content_path: 'ebooks/loom.pdf' }),
+      await make_item(server, { type: 'ebook', content_path: 'ebooks/dye.pdf' }),
+    ];
+    const [first, second] = books.map((book) => book.id);
+    await server.db.insertInto('library').values({ user_id: owner.id, item_id: first, added_timestamp: 1 }).execute();
+    const learners = { owner, buyer, elsewhere };
+    /** Every learner opens both books at once: which of them shows each one its file. */
+    const files = async () => {
+      const pairs = Object.entries(learners).flatMap(([name, learner]) => books.map((book) => ({ name, learner, id: book.id })));
+      const seen = await Promise.all(pairs.map(async ({ name, learner, id }) => ({ name, id, ebook: (await details(learner, id)).ebook })));
+      return Object.fromEntries(
+        Object.keys(learners).map((name) => [
+          name,
+          seen.filter((one) => one.name === name && one.ebook !== undefined).map((one) => one.id),
+        ]),
+      );
+    };
+    expect(await files()).toEqual({ owner: [first], buyer: [], elsewhere: [] });
+    const order = await make_order(server, buyer, [{ item_id: second, price: 1000 }]);
+    gateway.answer(order.web_payment_reference, gateway.paid(order));
+    expect(
+      (await server.post('orders/confirm', { ...buyer.credentials, web_payment_reference: order.web_payment_reference })).body.status,
+    ).toBe('success');
+    // As another process's payment writes it.
+    await server.db.insertInto('library').values({ user_id: elsewhere.id, item_id: second, added_timestamp: 2 }).execute();
+    expect((await files()).buyer).toEqual([second]);
+    vi.advanceTimersByTime(1001);
+    expect(await files()).toEqual({ owner: [first], buyer: [second], elsewhere: [second] });
+  });
+
   it('ask the table about the one item for a library too long to hold', async () => {
     const learner = await make_user(server);
     const { id, category_id, maker_id } = await make_item(server, { type: 'ebook', content_path: 'ebooks/loom.pdf' });

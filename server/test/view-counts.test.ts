@@ -3,8 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { KyselyPlugin, PluginTransformResultArgs, QueryResult, UnknownRow } from 'kysely';
 import { another_process, use_server, use_user } from './build';
 import { make_item } from './factories';
-import type { Db } from '../src/db/database';
+import { open_database, type Db } from '../src/db/database';
+import { item_as_seen, item_row } from '../src/domains/catalogue/data';
+import { engine_of } from '../src/db/engine';
 import { ViewCounter } from '../src/domains/catalogue/view-counter';
+import { VIEWS_PER_STATEMENT } from '../src/domains/catalogue/view-data';
 
 const server = use_server();
 const learner = use_user(server);
@@ -155,5 +158,135 @@ describe('a ViewCounter', () => {
     } finally {
       await views.stop();
     }
+  });
+});
+
+describe('counters on one database, as several processes have', () => {
+  const never = () => undefined;
+
+  let stamps = 0;
+  /** `count` new items, their ids ascending. */
+  async function many_items(count: number): Promise<number[]> {
+    const { category_id, maker_id } = await make_item(server);
+    const rows = await server.db
+      .insertInto('items')
+      .values(
+        Array.from({ length: count }, (_, i) =>
+          item_row({ item_type: 'ebook', category_id, maker_id, title: `Shelf ${i}`, price: 100, added_timestamp: (stamps += 1) }),
+        ),
+      )
+      .returning('id')
+      .execute();
+    return rows.map((row) => row.id).sort((a, b) => a - b);
+  }
+
+  async function stored(ids: number[]): Promise<number[]> {
+    const rows = await server.db.selectFrom('items').select(['id', 'hits']).where('id', 'in', ids).execute();
+    const hits = new Map(rows.map((row) => [row.id, row.hits]));
+    return ids.map((id) => hits.get(id) ?? -1);
+  }
+
+  /** Each counter on a connection of its own, closed after `work`. */
+  async function with_counters(count: number, work: (counters: ViewCounter[]) => Promise<void>, wrap = (db: Db) => db): Promise<void> {
+    const handles = Array.from({ length: count }, () => open_database(server.settings));
+    const counters = handles.map((db) => new ViewCounter(wrap(db), never, 60_000));
+    try {
+      await work(counters);
+    } finally {
+      for (const counter of counters) await counter.stop();
+      for (const db of handles) await db.destroy();
+    }
+  }
+
+  const count = (counter: ViewCounter, ids: number[]) => {
+    for (const id of ids) counter.counted({ id, hits: 0 });
+  };
+
+  it('add up exactly when they count and write the same items in turns', async () => {
+    const ids = await many_items(40);
+    const evens = ids.filter((_, i) => i % 2 === 0);
+    await with_counters(3, async ([one, two, three]) => {
+      count(one, ids);
+      count(two, [...ids].reverse());
+      await one.flush();
+      count(three, evens);
+      count(one, evens);
+      await two.flush();
+      count(two, ids);
+      await three.flush();
+      await Promise.all([one.flush(), two.flush(), three.flush()]);
+      // Flushing again writes nothing twice.
+      await Promise.all([one.flush(), two.flush()]);
+    });
+    expect(await stored(ids)).toEqual(ids.map((_, i) => (i % 2 === 0 ? 5 : 3)));
+  });
+
+  it('write the same items counted in opposite orders at the same moment without waiting on one another', async () => {
+    const ids = await many_items(300);
+    await with_counters(2, async ([up, down]) => {
+      for (let round = 0; round < 4; round += 1) {
+        count(up, ids);
+        count(down, [...ids].reverse());
+        const written = await Promise.allSettled([up.flush(), down.flush()]);
+        expect(written.flatMap((result) => (result.status === 'rejected' ? [String(result.reason)] : []))).toEqual([]);
+      }
+    });
+    expect(new Set(await stored(ids))).toEqual(new Set([8]));
+  });
+
+  it('leave reads answered at once, and counted exactly, while a long flush is under way', async () => {
+    const ids = await many_items(VIEWS_PER_STATEMENT + 20);
+    const [first, last] = [ids[0], ids.at(-1) ?? 0];
+    await with_counters(1, async ([counter]) => {
+      count(counter, ids);
+      const before = counter.generation;
+      let flushed = false;
+      const flushing = counter.flush().then(() => (flushed = true));
+      const at_once: boolean[] = [];
+      let answers: (number | undefined)[] = [];
+      while (!flushed) {
+        const reads = [first, last].map((id) => item_as_seen(server.db, learner.id, id));
+        at_once.push(!reads.some((read) => read instanceof Promise));
+        // Once the first statement is in the table and before the second is: each answer counts each view once.
+        if (answers.length === 0 && counter.generation !== before && !flushed) {
+          answers = [];
+          for (const read of reads) answers.push(counter.counted((await read)[0])?.hits);
+        }
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await flushing;
+      // SQLite answers a read at once unless a transaction holds its one connection.
+      expect(new Set(at_once)).toEqual(new Set([engine_of(server.db) === 'sqlite']));
+      expect(answers).toEqual([2, 2]);
+    });
+    // The two views counted meanwhile were written when the counter stopped.
+    expect(await stored(ids)).toEqual(ids.map((id) => (id === first || id === last ? 2 : 1)));
+  });
+
+  it('write a batch longer than one statement once, even when a later statement of it fails', async () => {
+    const ids = await many_items(VIEWS_PER_STATEMENT + 20);
+    let writes = 0;
+    const second_fails_once: KyselyPlugin = {
+      transformQuery: (args) => args.node,
+      async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+        if (args.result.numAffectedRows !== undefined && ++writes === 2) throw new Error('disk full');
+        return args.result;
+      },
+    };
+    await with_counters(
+      1,
+      async ([counter]) => {
+        count(counter, ids);
+        await expect(counter.flush()).rejects.toThrow('disk full');
+        const first_part = await stored(ids);
+        expect(first_part.filter((hits) => hits === 1)).toHaveLength(VIEWS_PER_STATEMENT);
+        expect(counter.counted({ id: ids.at(-1) ?? 0, hits: first_part.at(-1) ?? 0 })?.hits).toBe(2);
+        expect(counter.counted({ id: ids[0], hits: first_part[0] })?.hits).toBe(2);
+        await counter.flush();
+      },
+      (db) => db.withPlugin(second_fails_once),
+    );
+    const hits = await stored(ids);
+    expect([hits[0], hits.at(-1), hits.slice(1, -1).every((n) => n === 1)]).toEqual([2, 2, true]);
   });
 });

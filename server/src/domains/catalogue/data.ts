@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type Insertable, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Insertable, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { ITEM_TYPES } from '../../../../contract/records';
 import type { Db } from '../../db/database';
 import type { Database, ItemType, ItemsTable } from '../../db/schema';
@@ -61,7 +61,7 @@ function fact_columns(eb: ItemScope) {
 }
 
 /** The same, and whether this user owns it. */
-function item_columns(eb: ItemScope, user_id: number) {
+function item_columns(eb: ItemScope, user_id: number | Expression<number>) {
   return [
     ...fact_columns(eb),
     eb
@@ -118,6 +118,29 @@ export type ItemFacts = Omit<ItemRow, 'owned'>;
  */
 export function item_as_seen(db: Db, user_id: number, id: number): Soon<ItemRow[]> {
   return run_compiled_soon(db, 'item as seen', { user_id, id }, (given) => item_rows(db, given.user_id).where('items.id', '=', given.id));
+}
+
+/** One item a user opens: read with others opened at the same moment (see `items_as_seen`). */
+export interface ItemWanted {
+  user_id: number;
+  id: number;
+}
+
+/**
+ * Several items, each as the user who opens it sees it, in one statement:
+ * a row for each one wanted that exists, with `viewer` the user it was
+ * wanted for. PostgreSQL only: there each statement is a wait for one of a
+ * few connections, which many phones opening items at once would queue for.
+ */
+export function items_as_seen(db: Db, wanted: readonly ItemWanted[]): Promise<(ItemRow & { viewer: number })[]> {
+  const users = sql.val(wanted.map((one) => one.user_id));
+  const ids = sql.val(wanted.map((one) => one.id));
+  const pairs = sql<ItemWanted>`(select * from unnest(cast(${users} as integer[]), cast(${ids} as integer[])) as w (user_id, id))`;
+  return db
+    .selectFrom(pairs.as('w'))
+    .innerJoin('items', 'items.id', 'w.id')
+    .select((eb) => [...item_columns(eb, sql.ref<number>('w.user_id')), 'w.user_id as viewer'])
+    .execute();
 }
 
 /** The ids of every item the user owns, the same way. */

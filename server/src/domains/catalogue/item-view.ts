@@ -4,6 +4,7 @@ import type { ItemType } from '../../db/schema';
 import { item_as_seen, owned_item_ids, owns_item, type ItemRow } from './data';
 import type { RecentFacts } from './recent-facts';
 import type { RecentOwnership } from './recent-ownership';
+import { shared_reads_of } from './shared-reads';
 import type { ViewCounter } from './view-counter';
 
 /** Everything one view needs to read an item and count it. */
@@ -47,7 +48,8 @@ export function answer_view<Answer>(
  * there is none of this kind. Its facts and the user's owned ids come from
  * the recent reads when they hold them. Facts not held are read by one
  * statement together with whether this user owns the item, as a view always
- * was; held facts need at most the user's library.
+ * was (on PostgreSQL one shared with the other views of the moment); held
+ * facts need at most the user's library.
  */
 function read_item(viewing: ItemViewing, user_id: number, type: ItemType, id: number): Soon<ItemRow | undefined> {
   const { db, views, facts } = viewing;
@@ -58,7 +60,9 @@ function read_item(viewing: ItemViewing, user_id: number, type: ItemType, id: nu
     return then_soon(owns(viewing, user_id, id), (owns_it) => of_kind({ ...known, owned: owns_it ? 1 : 0 }));
   }
   const as_of = facts.changes;
-  return then_soon(item_as_seen(db, user_id, id), ([row]) => {
+  const shared = shared_reads_of(db);
+  const read = shared ? shared.read(user_id, id) : then_soon(item_as_seen(db, user_id, id), ([row]) => row);
+  return then_soon(read, (row) => {
     // Kept as it is: whoever takes it from there sets `owned` for their own user.
     if (row && views.generation === generation) facts.remember(row, generation, as_of);
     return of_kind(row);

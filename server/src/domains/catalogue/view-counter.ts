@@ -1,17 +1,26 @@
 import type { Db } from '../../db/database';
+import { ViewWrites, VIEWS_PER_STATEMENT } from './view-data';
 
 /** How often the counted views reach the table: at most this much is lost when a process dies without closing. */
 export const FLUSH_EVERY_MS = 1000;
 
 /**
- * The views of items, counted in memory and added to `items.hits` in one
- * transaction about once a second. Writing on every view would take SQLite's
- * one write lock on the hottest read of the app; a batch takes it once.
+ * The views of items, counted in memory and added to `items.hits` about once
+ * a second, a few hundred items to a statement (see ViewWrites). Writing on
+ * every view would take SQLite's one write lock on the hottest read of the
+ * app; a batch takes it once a statement.
  *
  * Each write adds to what is stored (`hits = hits + n`), so any number of
- * processes on one database never overwrite one another's views. A view is
- * counted in the answer at once: the stored count plus this process's views
- * not yet written, which are all the views another process has not made.
+ * processes on one database never overwrite one another's views. Each
+ * statement is a transaction of its own: one that failed wrote none of its
+ * views, which the next flush writes, and those of the statements before it
+ * are in the table and are not written again. A view is counted in the answer
+ * at once: the stored count plus this process's views not yet written, which
+ * are all the views another process has not made. On SQLite a statement's
+ * views stop being added here in the same turn as it commits, so every answer
+ * counts each view once; on PostgreSQL a read on another connection that
+ * lands between the commit and its answer may count that statement's views
+ * twice, for that moment only.
  */
 export class ViewCounter {
   /** Counted, not yet written. */
@@ -23,12 +32,10 @@ export class ViewCounter {
   /** The flushes in order: one at a time, each after the one before. */
   #queue: Promise<void> = Promise.resolve();
   readonly #timer: NodeJS.Timeout;
+  readonly #writes: ViewWrites;
 
-  constructor(
-    private readonly db: Db,
-    on_error: (error: unknown) => void,
-    every_ms = FLUSH_EVERY_MS,
-  ) {
+  constructor(db: Db, on_error: (error: unknown) => void, every_ms = FLUSH_EVERY_MS) {
+    this.#writes = new ViewWrites(db);
     this.#timer = setInterval(() => {
       this.flush().catch(on_error);
     }, every_ms);
@@ -78,7 +85,11 @@ export class ViewCounter {
   /** For closing: no more timed flushes, and what is counted is written. */
   async stop(): Promise<void> {
     clearInterval(this.#timer);
-    await this.flush();
+    try {
+      await this.flush();
+    } finally {
+      await this.#writes.close();
+    }
   }
 
   async #write(): Promise<void> {
@@ -86,26 +97,26 @@ export class ViewCounter {
     const batch = this.#pending;
     this.#pending = new Map();
     this.#writing = batch;
+    // In id order, as every process writes them: see ViewWrites.add.
+    const counts = [...batch].sort(([a], [b]) => a - b);
     try {
-      await this.db.transaction().execute(async (trx) => {
-        for (const [id, views] of batch) {
-          await trx
-            .updateTable('items')
-            .set((eb) => ({ hits: eb('hits', '+', views) }))
-            .where('id', '=', id)
-            .execute();
-        }
-        // Still inside the transaction, which holds SQLite's one connection: a read made after
-        // this line runs after the commit, so it sees the new counts and must not add the batch again.
-        // (PostgreSQL reads on other connections meanwhile, so there an answer may miss the batch for a moment.)
-        this.#writing = new Map();
-        this.#generation += 1;
-      });
+      for (let from = 0; from < counts.length; from += VIEWS_PER_STATEMENT) {
+        // Between two statements the requests waiting meanwhile are answered.
+        if (from > 0) await new Promise((resolve) => setImmediate(resolve));
+        const part = counts.slice(from, from + VIEWS_PER_STATEMENT);
+        await this.#writes.add(part, () => {
+          // Now in the table: an answer from here on reads them there and must not add them again.
+          for (const [id] of part) batch.delete(id);
+          this.#generation += 1;
+        });
+      }
     } catch (error) {
+      // What the failed statement held (and any after it) is written by the next flush; the parts before it are in the table.
       for (const [id, views] of batch) this.#pending.set(id, (this.#pending.get(id) ?? 0) + views);
-      this.#writing = new Map();
       this.#generation += 1;
       throw error;
+    } finally {
+      this.#writing = new Map();
     }
   }
 }

@@ -1,0 +1,72 @@
+import type Sqlite from 'better-sqlite3';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+/**
+ * Plain CommonJS, run from this text rather than from a file of its own, so
+ * the bundled server needs no second entry point. It opens the file a second
+ * time and checkpoints it whenever asked, answering with the error's text or
+ * null.
+ */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Sqlite = require(workerData.driver);
+const file = new Sqlite(workerData.name, { fileMustExist: true });
+file.pragma('busy_timeout = 5000');
+parentPort.on('message', () => {
+  try {
+    file.pragma('wal_checkpoint(PASSIVE)');
+    parentPort.postMessage(null);
+  } catch (error) {
+    parentPort.postMessage(String(error));
+  }
+});
+`;
+
+/**
+ * Copies the write-ahead log back into an SQLite file on a thread of its own.
+ * SQLite does it in whichever connection's commit finds the log past a
+ * thousand pages, and a checkpoint syncs the file to disk, tens of
+ * milliseconds in which that thread answers nothing: so a writer of many
+ * pages (the view counts) asks for a checkpoint here after each statement,
+ * which keeps the log short enough that the request thread's own commits
+ * seldom find it long. A checkpoint only copies pages, and readers and
+ * writers go on meanwhile, so nothing anyone reads changes with it.
+ */
+export class Checkpointer {
+  readonly #worker: Worker;
+  #broken = false;
+  #waiting: ((error: string | null) => void)[] = [];
+
+  constructor(file: Sqlite.Database) {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    this.#worker = new Worker(CHECKPOINTER, { eval: true, workerData: { name: file.name, driver } });
+    // Never what keeps a process alive; closing it is `close`.
+    this.#worker.unref();
+    this.#worker.on('message', (error: string | null) => this.#waiting.shift()?.(error));
+    const end = (why: string) => {
+      this.#broken = true;
+      for (const answer of this.#waiting.splice(0)) answer(why);
+    };
+    this.#worker.on('error', (error) => end(String(error)));
+    this.#worker.on('exit', () => end('the checkpointer ended'));
+  }
+
+  /**
+   * Resolves once the log is copied back; never rejects, for a checkpoint not
+   * made here is made by SQLite itself on the next long commit. Resolves with
+   * the reason when it was not made.
+   */
+  checkpoint(): Promise<string | null> {
+    if (this.#broken) return Promise.resolve('the checkpointer ended');
+    return new Promise((resolve) => {
+      this.#waiting.push(resolve);
+      this.#worker.postMessage(null);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.#broken = true;
+    await this.#worker.terminate();
+  }
+}
