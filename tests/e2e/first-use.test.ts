@@ -56,6 +56,8 @@ describe.each(LOOKS)('the cart link in the %s look', (look) => {
           .values({ user_id: user.id, item_id: item.id, added_timestamp: Date.now() / 1000 })
           .execute();
       }
+      // Written past the server's own cart routes, so it is told, as those routes tell it.
+      stack.server.app.recent_counters.forget(user.id);
       await tap_path(page, path);
       await page.waitForSelector(`${current(name)} .fnk-cart-link .badge`);
       const filled = await measure();
