@@ -34,6 +34,7 @@ import { item_row } from '../src/domains/catalogue/data';
 import { in_rounds, ROUND_SECONDS, ROUNDS } from './rounds';
 import { CONNECTIONS, IN_PROCESS_THREADS, PHONE_HEADERS } from './beside-bare';
 import { bench_screens } from './screens';
+import { bench_filled } from './filled';
 
 const HOST = '127.0.0.1';
 
@@ -163,6 +164,7 @@ print_processes(await bench_processes(dir, targets, load, fixed, worker_counts),
 
 if (process.env.FENNICK_BENCH_SIGN_IN !== 'false') await bench_sign_in(db, settings, keyring);
 if (process.env.FENNICK_BENCH_SCREENS !== 'false') await bench_screens();
+if (process.env.FENNICK_BENCH_FILLED !== 'false') await bench_filled();
 
 await app.close();
 await new Promise<void>((resolve) => bare.close(() => resolve()));

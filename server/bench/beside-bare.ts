@@ -22,6 +22,8 @@ export interface Pair {
   bare_p99: number;
   /** Median over the rounds of the target's requests a second over the bare server's in the same round. */
   ratio: number;
+  /** What the answer is (see `described`), where the table should show it. */
+  answer?: string;
 }
 
 export interface Side {
@@ -57,14 +59,20 @@ export function print_pairs(title: string, results: EngineRows): void {
     `\n${title}\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s each, target and bare in turn, medians over the rounds\n`,
   );
   const heads = ['req/s', 'p99 ms', 'bare/s', 'bare p99', 'ratio'];
-  console.log(`${''.padEnd(width)}${results.map(({ engine }) => `  ${engine.padEnd(heads.length * 9)}`).join('')}`);
-  console.log(`${'target'.padEnd(width)}${results.map(() => `  ${heads.map((head) => head.padStart(9)).join('')}`).join('')}`);
+  const answers = results.map(({ rows }) => Math.max(0, ...[...rows.values()].map((pair) => (pair.answer ?? '').length)));
+  console.log(
+    `${''.padEnd(width)}${results.map(({ engine }, e) => `  ${engine.padEnd(heads.length * 9 + answers[e] + (answers[e] ? 2 : 0))}`).join('')}`,
+  );
+  console.log(
+    `${'target'.padEnd(width)}${results.map((_, e) => `  ${heads.map((head) => head.padStart(9)).join('')}${answers[e] ? `  ${'answer'.padEnd(answers[e])}` : ''}`).join('')}`,
+  );
   for (const name of names) {
-    const cells = results.map(({ rows }) => {
+    const cells = results.map(({ rows }, e) => {
       const pair = rows.get(name);
-      if (!pair) return `  ${'-'.padStart(9).repeat(heads.length)}`;
+      const answer = answers[e] ? `  ${(pair?.answer ?? '').padEnd(answers[e])}` : '';
+      if (!pair) return `  ${'-'.padStart(9).repeat(heads.length)}${answer}`;
       const values = [pair.rps.toFixed(0), pair.p99.toFixed(1), pair.bare_rps.toFixed(0), pair.bare_p99.toFixed(1), pair.ratio.toFixed(2)];
-      return `  ${values.map((value) => value.padStart(9)).join('')}`;
+      return `  ${values.map((value) => value.padStart(9)).join('')}${answer}`;
     });
     console.log(`${name.padEnd(width)}${cells.join('')}`);
   }

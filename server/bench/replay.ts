@@ -19,7 +19,7 @@ export interface Captured {
 /** Per connection or per moment, not part of the answer: node:http writes its own. */
 const NOT_REPLAYED = new Set(['connection', 'keep-alive', 'date', 'transfer-encoding', 'content-length']);
 
-function decoded(captured: Captured): string {
+export function decoded(captured: Captured): string {
   const encoding = String(captured.headers['content-encoding'] ?? '');
   if (encoding === 'br') return zlib.brotliDecompressSync(captured.body).toString();
   if (encoding === 'gzip') return zlib.gunzipSync(captured.body).toString();
@@ -45,6 +45,13 @@ export function capture(url: string, body: string, headers: Record<string, strin
     request.on('error', reject);
     request.end(body);
   });
+}
+
+/** Its size on the wire, its encoding and how many rows it returns: what the bare server replays. */
+export function described(captured: Captured): string {
+  const rows = (JSON.parse(decoded(captured)) as { return?: unknown }).return;
+  const encoding = captured.headers['content-encoding'] ?? 'identity';
+  return `${captured.body.length} B ${encoding}${Array.isArray(rows) ? `, ${rows.length} rows` : ''}`;
 }
 
 export interface Listening {

@@ -2,7 +2,7 @@
  * A small catalogue as a learner's phone meets it: a few categories, some
  * 200 items from a handful of instructors, and one learner with books
  * bought through paid orders, an order still unpaid, a conversation of 30
- * messages with an instructor and some 30 notifications. Rows go in through
+ * messages with an instructor (and short ones with the others) and some 30 notifications. Rows go in through
  * the domains' own data modules where the app writes them that way.
  */
 import type { Db } from '../src/db/database';
@@ -123,6 +123,8 @@ export async function seed_screens(db: Db): Promise<ScreenSeed> {
     const [from, to] = i % 2 === 0 ? [learner, teacher] : [teacher, learner];
     await send_message(db, from, to.id, `Message ${i}: how many threads a finger for the second strip?`);
   }
+  // Shorter conversations with the others, so the thread list is a list.
+  for (const maker of makers.slice(1)) await send_message(db, learner, maker.id, 'Is the loom in the first lesson a narrow one?');
   await add_notifications(
     db,
     comments.slice(0, REPLIES).map((comment, i) => ({

@@ -13,7 +13,7 @@ import { open_database } from '../src/db/database';
 import { issue_token } from '../src/security/token';
 import { bench_engines, fresh_database, type BenchDatabase } from './bench-database';
 import { beside_bare, print_pairs, PHONE_HEADERS, type EngineRows, type Pair } from './beside-bare';
-import { capture, listen, replay_server, type Captured } from './replay';
+import { capture, described, listen, replay_server, type Captured } from './replay';
 import { FEW_WORD, seed_screens, type ScreenSeed } from './screen-seed';
 
 const HOST = '127.0.0.1';
@@ -88,10 +88,12 @@ async function on_engine(bench: BenchDatabase): Promise<Map<string, Pair>> {
   const rows = new Map<string, Pair>();
   try {
     for (const screen of list) {
-      rows.set(
-        screen.name,
-        await beside_bare({ name: screen.name, url: base + screen.slug }, { name: 'bare', url: bare.url + screen.slug }, screen.request),
+      const pair = await beside_bare(
+        { name: screen.name, url: base + screen.slug },
+        { name: 'bare', url: bare.url + screen.slug },
+        screen.request,
       );
+      rows.set(screen.name, { ...pair, answer: described(answers.get(screen.slug) as Captured) });
     }
     if (bench.engine === 'PostgreSQL') {
       const counter = list[0];
