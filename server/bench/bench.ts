@@ -12,6 +12,10 @@
  * FENNICK_BENCH_WORKERS (say "0" or "0,2") picks the worker counts of the
  * second table, and FENNICK_BENCH_SIGN_IN=false leaves out the sign-in
  * timings, for a quicker run when only the hot endpoints are in question.
+ * Then every screen's requests on each engine (screens.ts; leave them out
+ * with FENNICK_BENCH_SCREENS=false) and the reads a large fill slows
+ * (filled.ts; FENNICK_BENCH_FILLED=false), PostgreSQL among the engines
+ * when FENNICK_BENCH_POSTGRES_URL names a server.
  */
 import Fastify from 'fastify';
 import fs from 'node:fs';
