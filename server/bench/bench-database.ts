@@ -8,6 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import type { AddressInfo } from 'node:net';
+import { build_app } from '../src/app';
+import { issue_token } from '../src/security/token';
 import { load_config, type Config } from '../src/config';
 import { open_database, migrate, type Db } from '../src/db/database';
 import { load_keyring, type Keyring } from '../src/security/keys';
@@ -108,4 +111,16 @@ export async function lasting_database(engine: Engine): Promise<{ dir: string; u
 export async function open_lasting(engine: Engine): Promise<BenchDatabase> {
   const { dir, url } = await lasting_database(engine);
   return opened(engine, dir, url, async () => undefined);
+}
+
+/** What a signed-in phone sends with every request for `account`: its token, issued with the bench's keys. */
+export function credentials_of(keyring: Keyring, account: { id: number; email: string; token_version: number }) {
+  return { api_email: account.email, api_password: 'unused', api_access_token: issue_token(keyring, account.id, account.token_version) };
+}
+
+/** The server on `bench`, in this process on a free port of 127.0.0.1; `base` is its /api/ address. */
+export async function serve_api(bench: BenchDatabase): Promise<{ base: string; close(): Promise<void> }> {
+  const app = await build_app({ settings: bench.settings, db: bench.db, keyring: bench.keyring });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`, close: () => app.close() };
 }

@@ -7,16 +7,20 @@
  */
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { build_app } from '../src/app';
-import { bench_engines, lasting_database, open_lasting, type BenchDatabase, type Engine } from './bench-database';
+import {
+  bench_engines,
+  credentials_of,
+  lasting_database,
+  open_lasting,
+  serve_api,
+  type BenchDatabase,
+  type Engine,
+} from './bench-database';
 import { print_pairs, type EngineRows } from './beside-bare';
 import { BENCH_ACCOUNTS, many_users } from './many-users';
 import { search_medians, SEARCHES, type SearchTimes } from './search-medians';
-import { issue_token } from '../src/security/token';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const HOST = '127.0.0.1';
 const FILL_ITEMS = Number(process.env.FENNICK_BENCH_FILL_ITEMS || 100_000);
 
 async function count(bench: BenchDatabase, table: 'items' | 'comments'): Promise<number> {
@@ -45,10 +49,8 @@ async function ensure_fill(engine: Engine): Promise<void> {
 async function on_engine(engine: Engine) {
   await ensure_fill(engine);
   const bench = await open_lasting(engine);
-  const app = await build_app({ settings: bench.settings, db: bench.db, keyring: bench.keyring });
+  const server = await serve_api(bench);
   try {
-    await app.listen({ port: 0, host: HOST });
-    const base = `http://${HOST}:${(app.server.address() as AddressInfo).port}/api/`;
     const sizes = { items: await count(bench, 'items'), comments: await count(bench, 'comments') };
     const reader = await bench.db
       .selectFrom('users')
@@ -56,16 +58,11 @@ async function on_engine(engine: Engine) {
       .where('role', '=', 'learner')
       .orderBy('id')
       .executeTakeFirstOrThrow();
-    const credentials = {
-      api_email: reader.email,
-      api_password: 'unused',
-      api_access_token: issue_token(bench.keyring, reader.id, reader.token_version),
-    };
-    const searches = await search_medians(base, credentials);
-    const many = await many_users(bench, base);
+    const searches = await search_medians(server.base, credentials_of(bench.keyring, reader));
+    const many = await many_users(bench, server.base);
     return { sizes, searches, many };
   } finally {
-    await app.close();
+    await server.close();
     await bench.close();
   }
 }

@@ -7,10 +7,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BenchDatabase } from './bench-database';
+import { credentials_of, type BenchDatabase } from './bench-database';
 import { beside_bare, PHONE_HEADERS, type Pair } from './beside-bare';
 import { capture, described, replay_server } from './replay';
-import { issue_token } from '../src/security/token';
 
 export const BENCH_ACCOUNTS = Number(process.env.FENNICK_BENCH_ACCOUNTS || 5000);
 /** Requests in the rotation: more than a round of the load sends, so a (user, item) pair comes back rarely. */
@@ -28,13 +27,7 @@ async function accounts(bench: BenchDatabase) {
     .limit(BENCH_ACCOUNTS)
     .execute();
   if (rows.length < BENCH_ACCOUNTS) throw new Error(`the fill holds ${rows.length} learners, not ${BENCH_ACCOUNTS}: fill again`);
-  return rows.map((row) =>
-    JSON.stringify({
-      api_email: row.email,
-      api_password: 'unused',
-      api_access_token: issue_token(bench.keyring, row.id, row.token_version),
-    }),
-  );
+  return rows.map((row) => JSON.stringify(credentials_of(bench.keyring, row)));
 }
 
 /** `base` is the server's /api/ address. */

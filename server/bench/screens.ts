@@ -7,16 +7,12 @@
  */
 import http from 'node:http';
 import { sql } from 'kysely';
-import type { AddressInfo } from 'node:net';
-import { build_app } from '../src/app';
 import { open_database } from '../src/db/database';
-import { issue_token } from '../src/security/token';
-import { bench_engines, fresh_database, type BenchDatabase } from './bench-database';
+import { bench_engines, credentials_of, fresh_database, serve_api, type BenchDatabase } from './bench-database';
 import { beside_bare, print_pairs, PHONE_HEADERS, type EngineRows, type Pair } from './beside-bare';
 import { capture, described, listen, replay_server, type Captured } from './replay';
 import { FEW_WORD, seed_screens, type ScreenSeed } from './screen-seed';
 
-const HOST = '127.0.0.1';
 const ROUND_TRIP = 'bare node:http + select 1';
 
 interface Screen {
@@ -73,14 +69,9 @@ async function round_trip_server(bench: BenchDatabase, answer: Captured) {
 
 async function on_engine(bench: BenchDatabase): Promise<Map<string, Pair>> {
   const seed = await seed_screens(bench.db);
-  const credentials = {
-    api_email: seed.learner.email,
-    api_password: 'unused',
-    api_access_token: issue_token(bench.keyring, seed.learner.id, seed.learner.token_version),
-  };
-  const app = await build_app({ settings: bench.settings, db: bench.db, keyring: bench.keyring });
-  await app.listen({ port: 0, host: HOST });
-  const base = `http://${HOST}:${(app.server.address() as AddressInfo).port}/api/`;
+  const credentials = credentials_of(bench.keyring, seed.learner);
+  const server = await serve_api(bench);
+  const { base } = server;
   const list = screens(seed).map((screen) => ({ ...screen, request: JSON.stringify({ ...credentials, ...screen.body }) }));
   const answers = new Map<string, Captured>();
   for (const screen of list) answers.set(screen.slug, await capture(base + screen.slug, screen.request, PHONE_HEADERS));
@@ -109,7 +100,7 @@ async function on_engine(bench: BenchDatabase): Promise<Map<string, Pair>> {
     }
   } finally {
     await bare.close();
-    await app.close();
+    await server.close();
   }
   return rows;
 }
