@@ -2,8 +2,9 @@
  * A small catalogue as a learner's phone meets it: a few categories, some
  * 200 items from a handful of instructors, and one learner with books
  * bought through paid orders, an order still unpaid, a conversation of 30
- * messages with an instructor (and short ones with the others) and some 30 notifications. Rows go in through
- * the domains' own data modules where the app writes them that way.
+ * messages with an instructor (and short ones with the others) and some 30
+ * notifications. Rows go in through the domains' own data modules where
+ * the app writes them that way.
  */
 import type { Db } from '../src/db/database';
 import type { ItemType } from '../src/db/schema';
