@@ -16,7 +16,8 @@ declare module 'autocannon' {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
-    setupRequest?: (request: RequestOptions) => RequestOptions;
+    /** A function, or with load threads (`workers`) the path of a CommonJS module exporting it. */
+    setupRequest?: string | ((request: RequestOptions) => RequestOptions);
   }
   interface Histogram {
     average: number;
@@ -30,6 +31,7 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
   }
+  export type { RequestOptions };
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;
 }

@@ -12,6 +12,10 @@
  * FENNICK_BENCH_WORKERS (say "0" or "0,2") picks the worker counts of the
  * second table, and FENNICK_BENCH_SIGN_IN=false leaves out the sign-in
  * timings, for a quicker run when only the hot endpoints are in question.
+ * Then every screen's requests on each engine (screens.ts; leave them out
+ * with FENNICK_BENCH_SCREENS=false) and the reads a large fill slows
+ * (filled.ts; FENNICK_BENCH_FILLED=false), PostgreSQL among the engines
+ * when FENNICK_BENCH_POSTGRES_URL names a server.
  */
 import Fastify from 'fastify';
 import fs from 'node:fs';
@@ -32,8 +36,10 @@ import { bench_catalogue } from './catalogue';
 import { bench_processes, measure, print_processes } from './processes';
 import { item_row } from '../src/domains/catalogue/data';
 import { in_rounds, ROUND_SECONDS, ROUNDS } from './rounds';
+import { CONNECTIONS, IN_PROCESS_THREADS, PHONE_HEADERS } from './beside-bare';
+import { bench_screens } from './screens';
+import { bench_filled } from './filled';
 
-const CONNECTIONS = 100;
 const HOST = '127.0.0.1';
 
 const filled = process.env.FENNICK_BENCH_DATABASE || process.argv[2];
@@ -134,12 +140,7 @@ const bare_fastify = Fastify();
 bare_fastify.post('/', async (_request, reply) => reply.type('application/json; charset=utf-8').send(fixed));
 await bare_fastify.listen({ port: 0, host: HOST });
 const bare_fastify_url = `http://${HOST}:${(bare_fastify.server.address() as AddressInfo).port}/`;
-/** What a phone's browser sends with every request. */
-const headers = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
-
-const load = { body: credentials, headers, connections: CONNECTIONS };
-// The load comes from other threads, so it does not compete with the server for this one.
-const threads = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+const load = { body: credentials, headers: PHONE_HEADERS, connections: CONNECTIONS };
 
 const loads = [
   { name: `ebook/info/${ebook.id}`, url: `${base}ebook/info/${ebook.id}` },
@@ -148,7 +149,7 @@ const loads = [
   { name: 'bare node:http', url: bare_url },
 ];
 const results = await in_rounds(
-  loads.map(({ name, url }) => ({ name, run: (seconds: number) => measure(name, url, load, threads, seconds) })),
+  loads.map(({ name, url }) => ({ name, run: (seconds: number) => measure(name, url, load, IN_PROCESS_THREADS, seconds) })),
 );
 console.log(
   `\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s each, answer of ${fixed.length} bytes (medians over the rounds)\n`,
@@ -166,6 +167,8 @@ const worker_counts = (process.env.FENNICK_BENCH_WORKERS ?? '0,1,2,4,8').split('
 print_processes(await bench_processes(dir, targets, load, fixed, worker_counts), load);
 
 if (process.env.FENNICK_BENCH_SIGN_IN !== 'false') await bench_sign_in(db, settings, keyring);
+if (process.env.FENNICK_BENCH_SCREENS !== 'false') await bench_screens();
+if (process.env.FENNICK_BENCH_FILLED !== 'false') await bench_filled();
 
 await app.close();
 await new Promise<void>((resolve) => bare.close(() => resolve()));

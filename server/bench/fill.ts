@@ -18,9 +18,8 @@ import { ensure_reference_data } from '../src/seed/reference';
 import { seed_demo_if_empty } from '../src/seed/demo';
 import { user_row } from '../src/domains/auth/data';
 import { item_row } from '../src/domains/catalogue/data';
+import { FILL_RARE_WORD, RARE_ITEMS, WORDS } from './fill-words';
 
-const FILL_RARE_WORD = 'quillwork';
-const RARE_ITEMS = 20;
 const INSTRUCTORS = 400;
 const LEARNERS = 5000;
 /** Rows per INSERT: within SQLite's 32,766 bound values and PostgreSQL's 65,535 for the widest row here. */
@@ -49,77 +48,6 @@ const FIRST = ['Adaeze', 'Bola', 'Chidi', 'Dayo', 'Emeka', 'Funke', 'Gbenga', 'H
 const LAST = ['Okeke', 'Adeyemi', 'Bello', 'Eze', 'Ogunbiyi', 'Suleiman', 'Nnamdi', 'Afolabi', 'Usman', 'Okoro', 'Balogun'];
 const CRAFTS = ['sewing', 'tailoring', 'soap', 'beadwork', 'shoemaking', 'catering', 'baking', 'wiring', 'braiding', 'dyeing'];
 const NOUNS = ['basics', 'pattern', 'guide', 'workshop', 'method', 'toolkit', 'lesson', 'practice', 'finish', 'pricing'];
-const WORDS = [
-  'measure',
-  'cut',
-  'stitch',
-  'fabric',
-  'thread',
-  'needle',
-  'hem',
-  'seam',
-  'press',
-  'fold',
-  'customer',
-  'price',
-  'market',
-  'profit',
-  'cost',
-  'record',
-  'sale',
-  'stock',
-  'supplier',
-  'quality',
-  'oil',
-  'lye',
-  'mould',
-  'cure',
-  'scent',
-  'colour',
-  'bead',
-  'wire',
-  'clasp',
-  'leather',
-  'sole',
-  'glue',
-  'last',
-  'strap',
-  'oven',
-  'flour',
-  'sugar',
-  'butter',
-  'icing',
-  'tray',
-  'cable',
-  'socket',
-  'switch',
-  'meter',
-  'safety',
-  'test',
-  'braid',
-  'comb',
-  'scalp',
-  'dye',
-  'indigo',
-  'wax',
-  'cloth',
-  'pattern',
-  'step',
-  'by',
-  'the',
-  'and',
-  'for',
-  'with',
-  'your',
-  'first',
-  'small',
-  'shop',
-  'home',
-  'order',
-  'delivery',
-  'phone',
-  'photo',
-];
 
 function words(count: number): string {
   return Array.from({ length: count }, () => random.pick(WORDS)).join(' ');

@@ -4,7 +4,7 @@
  * beside the bare node:http server at as many processes. The load comes from
  * enough autocannon threads that the generator is not what runs out.
  */
-import autocannon from 'autocannon';
+import autocannon, { type RequestOptions } from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +23,8 @@ export interface Load {
   body: string;
   headers: Record<string, string>;
   connections: number;
+  /** Requests taken in turn instead of the one above (their setupRequest a module's path, as load threads load it). */
+  requests?: RequestOptions[];
 }
 
 /** Threads of load for a server of `processes` processes: the cores it leaves, at least two, at most eight. */
@@ -39,6 +41,7 @@ export async function measure(name: string, url: string, load: Load, threads: nu
     connections: load.connections,
     duration: seconds,
     workers: threads,
+    requests: load.requests,
   });
   if (result.non2xx || result.errors || result.timeouts) {
     console.warn(`${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);

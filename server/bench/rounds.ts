@@ -17,8 +17,9 @@ export interface Summary extends Measured {
   ratio: number;
 }
 
-export const ROUNDS = 4;
-export const ROUND_SECONDS = 3;
+/** FENNICK_BENCH_ROUNDS and FENNICK_BENCH_ROUND_SECONDS shorten a run that only checks the bench itself. */
+export const ROUNDS = Number(process.env.FENNICK_BENCH_ROUNDS || 4);
+export const ROUND_SECONDS = Number(process.env.FENNICK_BENCH_ROUND_SECONDS || 3);
 /** Each load once first, unmeasured: a process just started compiles its hot paths meanwhile. */
 const WARM_UP_SECONDS = 1;
 
