@@ -46,7 +46,7 @@ export async function seed_screens(db: Db): Promise<ScreenSeed> {
   const learner = await db
     .insertInto('users')
     .values(user_row({ name: 'Bench Learner', email: 'bench@example.ng', password_hash: 'none' }))
-    .returning(['id', 'email', 'token_version', 'name'])
+    .returning(['id', 'email', 'token_version', 'name', 'role'])
     .executeTakeFirstOrThrow();
   const makers = await db
     .insertInto('users')
@@ -55,7 +55,7 @@ export async function seed_screens(db: Db): Promise<ScreenSeed> {
         user_row({ role: 'instructor', name, email: `maker-${i}@example.ng`, password_hash: 'none', title: 'Instructor' }),
       ),
     )
-    .returning(['id', 'email', 'name'])
+    .returning(['id', 'email', 'name', 'role'])
     .execute();
   const categories = await db
     .insertInto('categories')
