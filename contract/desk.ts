@@ -7,8 +7,11 @@ import { ItemType } from './records';
  * app shows them in naira.
  */
 
-/** The Deliveries entry's count: the instructor's paid product lines not yet delivered. */
-export const DeskCounterRecord = Type.Object({ deliveries: Type.Integer() });
+/**
+ * The desk entries' counts: the instructor's paid product lines not yet
+ * delivered, and the conversations whose newest message is the learner's.
+ */
+export const DeskCounterRecord = Type.Object({ deliveries: Type.Integer(), inbox: Type.Integer() });
 export type DeskCounterRecord = Static<typeof DeskCounterRecord>;
 
 /** One item's paid lines, all time. */
@@ -63,3 +66,34 @@ export const DeliveryRecord = Type.Object({
   paid_on: Type.String(),
 });
 export type DeliveryRecord = Static<typeof DeliveryRecord>;
+
+/** One conversation of the Inbox: the learner, and the newest message either way. */
+export const InboxRecord = Type.Object({
+  /** The learner's id; the chat's route parameter. */
+  id: Type.Integer(),
+  name: Type.String(),
+  /** The learner's picture, a server path. */
+  photo: Type.String(),
+  sender_id: Type.Integer(),
+  message: Type.String(),
+  seen: Type.String(),
+  message_timestamp: Type.Number(),
+  /** The newest message is the learner's: the instructor has not answered it yet. */
+  unanswered: Type.Boolean(),
+});
+export type InboxRecord = Static<typeof InboxRecord>;
+
+/** One of the instructor's items, with how often it was viewed, sold and commented on. */
+export const DeskItemRecord = Type.Object({
+  item_id: Type.Integer(),
+  item_type: ItemType,
+  title: Type.String(),
+  hits: Type.Integer(),
+  sales: Type.Integer(),
+  comments: Type.Integer(),
+});
+export type DeskItemRecord = Static<typeof DeskItemRecord>;
+
+/** Whom an instructor's chat is with: the name and picture its top bar shows. */
+export const ChatPartyRecord = Type.Object({ id: Type.Integer(), name: Type.String(), photo: Type.String() });
+export type ChatPartyRecord = Static<typeof ChatPartyRecord>;
