@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { ItemType } from './records';
+import { ItemType, ThreadRecord } from './records';
 
 /**
  * What an instructor's desk reads: the instructor's own sales and the
@@ -14,11 +14,12 @@ import { ItemType } from './records';
 export const DeskCounterRecord = Type.Object({ deliveries: Type.Integer(), inbox: Type.Integer() });
 export type DeskCounterRecord = Static<typeof DeskCounterRecord>;
 
+/** Which of the instructor's items a row is about. */
+const ItemNamed = { item_id: Type.Integer(), item_type: ItemType, title: Type.String() };
+
 /** One item's paid lines, all time. */
 export const ItemSalesRecord = Type.Object({
-  item_id: Type.Integer(),
-  item_type: ItemType,
-  title: Type.String(),
+  ...ItemNamed,
   count: Type.Integer(),
   total_kobo: Type.Integer(),
 });
@@ -35,9 +36,7 @@ export type DaySalesRecord = Static<typeof DaySalesRecord>;
 
 /** One paid line, for the newest sales. */
 export const SaleRecord = Type.Object({
-  item_id: Type.Integer(),
-  item_type: ItemType,
-  title: Type.String(),
+  ...ItemNamed,
   learner: Type.String(),
   /** "23 Dec 2026, 14:05", as the order screens write times. */
   paid_on: Type.String(),
@@ -67,17 +66,11 @@ export const DeliveryRecord = Type.Object({
 });
 export type DeliveryRecord = Static<typeof DeliveryRecord>;
 
-/** One conversation of the Inbox: the learner, and the newest message either way. */
+/** One conversation of the Inbox: a row of the thread list, with the learner's picture and whether it waits for an answer. */
 export const InboxRecord = Type.Object({
-  /** The learner's id; the chat's route parameter. */
-  id: Type.Integer(),
-  name: Type.String(),
+  ...ThreadRecord.properties,
   /** The learner's picture, a server path. */
   photo: Type.String(),
-  sender_id: Type.Integer(),
-  message: Type.String(),
-  seen: Type.String(),
-  message_timestamp: Type.Number(),
   /** The newest message is the learner's: the instructor has not answered it yet. */
   unanswered: Type.Boolean(),
 });
@@ -85,9 +78,7 @@ export type InboxRecord = Static<typeof InboxRecord>;
 
 /** One of the instructor's items, with how often it was viewed, sold and commented on. */
 export const DeskItemRecord = Type.Object({
-  item_id: Type.Integer(),
-  item_type: ItemType,
-  title: Type.String(),
+  ...ItemNamed,
   hits: Type.Integer(),
   sales: Type.Integer(),
   comments: Type.Integer(),

@@ -1,5 +1,5 @@
 import { chat_party, desk_counter } from '../../models/desk';
-import { find_chat_party_with } from '../info/chat';
+import { look_up_chat_parties_with } from '../../models/chat-party';
 import { badge } from '../designer/helpers';
 import { group_rows, type Group } from '../side-panel';
 
@@ -32,7 +32,7 @@ export async function load_desk_counter(): Promise<void> {
 
 /** Adds the desk's group to the side panel once, and reads its count; the chat now finds learners too. */
 export async function show_desk_group(): Promise<void> {
-  find_chat_party_with(chat_party);
+  look_up_chat_parties_with(chat_party);
   const list = document.querySelector('#side-panel .fnk-panel-list > ul');
   // A profile read again (after an edit) finds the group in place already.
   if (list && !list.querySelector(`a[href="${desk_group.entries[0].target}"]`)) {

@@ -6,12 +6,11 @@ import { errors_markup } from '../designer/helpers';
 import { form_in } from '../designer/forms';
 import { chat_list_design } from '../designer/messages';
 import { background_style } from '../designer/thumbnails';
-import { get_instructor_info } from '../../models/instructors';
+import { chat_party_of } from '../../models/chat-party';
 import { chat_list, next_chat_list, send_message } from '../../models/messages';
 import { record_of, rows_of } from '../../models/results';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
-import { web_link, type Envelope } from '../../models/transport';
-import type { InstructorRecord } from '../../../contract/records';
+import { web_link } from '../../models/transport';
 import { destroy_widgets, fetched_with_screen, load_message_bars } from '../../platform/widgets';
 import { make_message_bar } from './item-detail-comments';
 
@@ -34,21 +33,10 @@ async function more_messages(control: HTMLElement): Promise<void> {
   (control.closest('.fnk-more') ?? control).remove();
 }
 
-type Party = Pick<InstructorRecord, 'id' | 'name' | 'photo'>;
-
-/**
- * Whose name and picture head the chat. A learner writes to instructors; an
- * instructor's phone, once the desk has loaded, looks its learners up there.
- */
-let party_of: (id: string) => Promise<Envelope<Party>> = get_instructor_info;
-export function find_chat_party_with(lookup: (id: string) => Promise<Envelope<Party>>): void {
-  party_of = lookup;
-}
-
 export default define_screen({
   async data({ id }) {
     const bar = fetched_with_screen(load_message_bars);
-    const other = record_of(await party_of(id));
+    const other = record_of(await chat_party_of(id));
     const messages = rows_of(await chat_list(id));
     await bar;
     return { other, picture: web_link(other.photo), messages: chat_list_design(messages, other.id) };
