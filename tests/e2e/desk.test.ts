@@ -156,6 +156,13 @@ describe('the instructor’s desk', () => {
     await page.waitForSelector(current('desk-inbox'));
     await expect.poll(() => page.locator('.page-current .fnk-unanswered-mark').count()).toBe(0);
     await expect.poll(() => page.locator('#side-panel .desk-inbox').textContent()).toBe(' ');
+    // The learner's message told the instructor too, and the notification opens the same chat.
+    await tap_path(page, '/notifications/');
+    await page.waitForSelector(current('notifications'));
+    await page.click(`.page-current a[href="/chat/${demo.id}/"]`);
+    await page.waitForSelector(current('chat'));
+    expect(await page.textContent('.page-current .navbar .title')).toBe(learner_name);
+    expect(await bubbles(page)).toEqual(['Do you sell the adire pattern?', 'Yes, in three colours.']);
     expect(errors).toEqual([]);
 
     // A full reload starts the app again on the dashboard; the learner's conversations show the answer.
