@@ -297,6 +297,13 @@ describe('desk/inbox, desk/counter and the chat both ways', () => {
     const mine = (await server.post_as(maker, `messages/chat/${ada.id}`)).body.return as { sender_id: number }[];
     expect(new Set(mine.map((row) => row.sender_id))).toEqual(new Set([ada.id, maker.id]));
   });
+  it('leaves out a conversation the instructor cleared until the learner writes again', async () => {
+    expect((await server.post_as(maker, 'messages/chat/clear', { receiver_id: String(ada.id) })).body.status).toBe('success');
+    expect((await inbox(maker)).map((row) => row.id)).not.toContain(ada.id);
+    expect((await send(ada, maker, 'One more question')).body.status).toBe('success');
+    expect((await inbox(maker)).map((row) => [row.id, row.unanswered])[0]).toEqual([ada.id, true]);
+    expect((await counter(maker)).inbox).toBe(1);
+  });
 });
 
 describe('desk/items', () => {
