@@ -184,6 +184,11 @@ describe('the instructor’s desk', () => {
     const maker = await stack.make_user({ role: 'instructor' });
     const product = await make_item(stack.server, { type: 'product', maker_id: maker.id, price: 3200 });
     await make_order(stack.server, demo, [{ item_id: product.id, price: 3200 }], { payment_confirmed: 'yes', paid_at: Date.now() / 1000 });
+    // A conversation waiting for an answer, so the Inbox is scanned with its marked row.
+    await stack.server.db
+      .insertInto('messages')
+      .values({ sender_id: demo.id, recipient_id: maker.id, message: 'Is it in stock?', seen: 'no', added_timestamp: Date.now() / 1000 })
+      .execute();
     const { page } = await stack.open({ record: maker.credentials, path: `?theme=${look}` });
     await page.waitForSelector(current('dashboard'));
     await page.click('.page-current .panel-open');
