@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { ItemType } from './records';
+import { ItemType, ThreadRecord } from './records';
 
 /**
  * What an instructor's desk reads: the instructor's own sales and the
@@ -7,15 +7,19 @@ import { ItemType } from './records';
  * app shows them in naira.
  */
 
-/** The Deliveries entry's count: the instructor's paid product lines not yet delivered. */
-export const DeskCounterRecord = Type.Object({ deliveries: Type.Integer() });
+/**
+ * The desk entries' counts: the instructor's paid product lines not yet
+ * delivered, and the conversations whose newest message is the learner's.
+ */
+export const DeskCounterRecord = Type.Object({ deliveries: Type.Integer(), inbox: Type.Integer() });
 export type DeskCounterRecord = Static<typeof DeskCounterRecord>;
+
+/** Which of the instructor's items a row is about. */
+const ItemNamed = { item_id: Type.Integer(), item_type: ItemType, title: Type.String() };
 
 /** One item's paid lines, all time. */
 export const ItemSalesRecord = Type.Object({
-  item_id: Type.Integer(),
-  item_type: ItemType,
-  title: Type.String(),
+  ...ItemNamed,
   count: Type.Integer(),
   total_kobo: Type.Integer(),
 });
@@ -32,9 +36,7 @@ export type DaySalesRecord = Static<typeof DaySalesRecord>;
 
 /** One paid line, for the newest sales. */
 export const SaleRecord = Type.Object({
-  item_id: Type.Integer(),
-  item_type: ItemType,
-  title: Type.String(),
+  ...ItemNamed,
   learner: Type.String(),
   /** "23 Dec 2026, 14:05", as the order screens write times. */
   paid_on: Type.String(),
@@ -63,3 +65,26 @@ export const DeliveryRecord = Type.Object({
   paid_on: Type.String(),
 });
 export type DeliveryRecord = Static<typeof DeliveryRecord>;
+
+/** One conversation of the Inbox: a row of the thread list, with the learner's picture and whether it waits for an answer. */
+export const InboxRecord = Type.Object({
+  ...ThreadRecord.properties,
+  /** The learner's picture, a server path. */
+  photo: Type.String(),
+  /** The newest message is the learner's: the instructor has not answered it yet. */
+  unanswered: Type.Boolean(),
+});
+export type InboxRecord = Static<typeof InboxRecord>;
+
+/** One of the instructor's items, with how often it was viewed, sold and commented on. */
+export const DeskItemRecord = Type.Object({
+  ...ItemNamed,
+  hits: Type.Integer(),
+  sales: Type.Integer(),
+  comments: Type.Integer(),
+});
+export type DeskItemRecord = Static<typeof DeskItemRecord>;
+
+/** Whom an instructor's chat is with: the name and picture its top bar shows. */
+export const ChatPartyRecord = Type.Object({ id: Type.Integer(), name: Type.String(), photo: Type.String() });
+export type ChatPartyRecord = Static<typeof ChatPartyRecord>;

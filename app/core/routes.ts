@@ -61,6 +61,8 @@ export const route_table = [
   { path: '/auth/signup/', page: 'views/auth/signup', screen: signup, cached: false },
   // Fetched when first opened: only instructors ever see them.
   { path: '/auth/invitation/:token/', page: 'views/desk/invitation', screen: desk_screen('invitation'), cached: false },
+  { path: '/desk/inbox/', page: 'views/desk/inbox', screen: desk_screen('inbox'), cached: false },
+  { path: '/desk/items/', page: 'views/desk/items', screen: desk_screen('items'), cached: false },
   { path: '/desk/sales/', page: 'views/desk/sales', screen: desk_screen('sales'), cached: false },
   { path: '/desk/deliveries/', page: 'views/desk/deliveries', screen: desk_screen('deliveries'), cached: false },
   { path: '/dashboard/', page: 'views/dashboard', screen: dashboard },

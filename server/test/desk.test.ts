@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { make_user, use_server, type TestUser } from './build';
-import { make_item, make_order } from './factories';
+import { make_comment, make_item, make_order } from './factories';
 import { INSTRUCTORS_ONLY, delivered_text } from '../src/domains/desk/routes';
-import { ALREADY_DELIVERED, DELIVERED, NOT_YOURS } from '../src/domains/desk/schemas';
-import type { DeliveryRecord, SalesRecord } from '../../contract/desk';
+import { ALREADY_DELIVERED, DELIVERED, NO_PARTY, NOT_YOURS } from '../src/domains/desk/schemas';
+import type { DeliveryRecord, DeskCounterRecord, InboxRecord, SalesRecord } from '../../contract/desk';
 
 const server = use_server();
 const DAY = 86_400;
@@ -155,7 +155,7 @@ describe('desk/deliveries and desk/deliver', () => {
     const rows = body.return as DeliveryRecord[];
     expect(rows.map((row) => row.order_number)).toEqual([older.order_number, newer.order_number]);
     expect(rows[0]).toMatchObject({ item_id: product_id, learner: 'Ada Obi', phone: '+2348000000001', state: 'Lagos' });
-    expect((await server.post_as(maker, 'desk/counter')).body.return).toEqual({ deliveries: 2 });
+    expect((await server.post_as(maker, 'desk/counter')).body.return).toEqual({ deliveries: 2, inbox: 0 });
   });
 
   it.each([
@@ -196,7 +196,7 @@ describe('desk/deliveries and desk/deliver', () => {
     const delivered = (order_number: string) =>
       lines.find((line) => line.order_number === order_number && line.item_id === product_id)?.delivered;
     expect([delivered(older.order_number), delivered(newer.order_number)]).toEqual(['yes', 'no']);
-    expect((await server.post_as(maker, 'desk/counter')).body.return).toEqual({ deliveries: 1 });
+    expect((await server.post_as(maker, 'desk/counter')).body.return).toEqual({ deliveries: 1, inbox: 0 });
   });
 });
 
@@ -209,5 +209,123 @@ describe('user/info', () => {
     const profile = (await server.post_as(user, 'user/info')).body.return as Record<string, unknown>;
     expect(profile.role).toBe(member);
     expect(Object.keys(profile)).toEqual(['id', 'name', 'email', 'phone', 'photo', 'state', 'sex', ...(member ? ['role'] : [])]);
+  });
+});
+
+describe('desk/inbox, desk/counter and the chat both ways', () => {
+  let maker: TestUser;
+  let other: TestUser;
+  let ada: TestUser;
+  let bayo: TestUser;
+  let chi: TestUser;
+  const send = (from: TestUser, to: { id: number }, message: string) =>
+    server.post_as(from, 'messages/send', { receiver_id: String(to.id), message });
+  const inbox = async (user: TestUser) => (await server.post_as(user, 'desk/inbox')).body.return as InboxRecord[];
+  const counter = async (user: TestUser) => (await server.post_as(user, 'desk/counter')).body.return as DeskCounterRecord;
+
+  beforeAll(async () => {
+    maker = await make_user(server, { role: 'instructor' });
+    other = await make_user(server, { role: 'instructor', name: 'Other Teacher' });
+    ada = await make_user(server, { name: 'Ada Obi' });
+    bayo = await make_user(server, { name: 'Bayo Ade' });
+    chi = await make_user(server, { name: 'Chi Nwosu' });
+    for (const [from, to, text] of [
+      [ada, maker, 'Is the kaftan pattern in size 12?'],
+      [maker, ada, 'Yes, sizes 8 to 16.'],
+      [chi, other, 'Hello'],
+      [ada, other, 'Do you teach tie-dye?'],
+      [other, maker, 'Shall we teach together?'],
+      [bayo, maker, 'When does the video come?'],
+    ] as const) {
+      expect((await send(from, to, text)).body.status).toBe('success');
+    }
+  });
+
+  it('lists only the instructor’s own conversations with learners, newest first, the unanswered marked and counted', async () => {
+    expect(
+      (await inbox(maker)).map(({ id, name, sender_id, message, unanswered }) => ({ id, name, sender_id, message, unanswered })),
+    ).toEqual([
+      { id: bayo.id, name: 'Bayo Ade', sender_id: bayo.id, message: 'When does the video come?', unanswered: true },
+      { id: ada.id, name: 'Ada Obi', sender_id: maker.id, message: 'Yes, sizes 8 to 16.', unanswered: false },
+    ]);
+    expect((await inbox(other)).map((row) => [row.id, row.unanswered])).toEqual([
+      [ada.id, true],
+      [chi.id, true],
+    ]);
+    expect([(await counter(maker)).inbox, (await counter(other)).inbox]).toEqual([1, 2]);
+  });
+
+  it('carries the instructor’s answer to the learner’s thread and alert count, and the conversation counts as answered', async () => {
+    const alerts = async () => ((await server.post_as(bayo, 'user/alerts')).body.return as { messages: number }).messages;
+    const before = await alerts();
+    expect((await send(maker, bayo, 'Next Monday.')).body).toEqual({ status: 'success', message: 'Message sent' });
+    expect(await alerts()).toBe(before + 1);
+    const thread = (await server.post_as(bayo, 'messages/thread')).body.return as {
+      id: number;
+      sender_id: number;
+      message: string;
+      seen: string;
+    }[];
+    expect(thread[0]).toMatchObject({ id: maker.id, sender_id: maker.id, message: 'Next Monday.', seen: 'no' });
+    expect((await inbox(maker)).map((row) => [row.id, row.unanswered])).toEqual([
+      [bayo.id, false],
+      [ada.id, false],
+    ]);
+    expect((await counter(maker)).inbox).toBe(0);
+  });
+
+  it('names the learner who wrote at the head of the chat, and nobody the instructor may not write to', async () => {
+    const party = (user: TestUser, id: number) => server.post_as(user, `desk/chat-party/${id}`);
+    expect((await party(maker, ada.id)).body).toEqual({
+      status: 'success',
+      data: { id: ada.id, name: 'Ada Obi', photo: expect.any(String) as string },
+    });
+    expect((await party(maker, other.id)).body.data).toMatchObject({ id: other.id, name: 'Other Teacher' });
+    for (const [user, id] of [
+      [other, bayo.id],
+      [maker, chi.id],
+      [maker, maker.id],
+      [maker, 999_999],
+    ] as const) {
+      expect((await party(user, id)).body, `${user.id} asking for ${id}`).toEqual({ status: 'error', message: NO_PARTY });
+    }
+  });
+
+  it('shows an instructor none of another instructor’s messages with a learner', async () => {
+    const chat = (await server.post_as(other, `messages/chat/${bayo.id}`)).body.return as unknown[];
+    expect(chat).toEqual([]);
+    const mine = (await server.post_as(maker, `messages/chat/${ada.id}`)).body.return as { sender_id: number }[];
+    expect(new Set(mine.map((row) => row.sender_id))).toEqual(new Set([ada.id, maker.id]));
+  });
+  it('leaves out a conversation the instructor cleared until the learner writes again', async () => {
+    expect((await server.post_as(maker, 'messages/chat/clear', { receiver_id: String(ada.id) })).body.status).toBe('success');
+    expect((await inbox(maker)).map((row) => row.id)).not.toContain(ada.id);
+    expect((await send(ada, maker, 'One more question')).body.status).toBe('success');
+    expect((await inbox(maker)).map((row) => [row.id, row.unanswered])[0]).toEqual([ada.id, true]);
+    expect((await counter(maker)).inbox).toBe(1);
+  });
+});
+
+describe('desk/items', () => {
+  it('gives each of the instructor’s items its views, paid sales and comments, newest first, and no one else’s', async () => {
+    const maker = await make_user(server, { role: 'instructor' });
+    const other = await make_user(server, { role: 'instructor' });
+    const buyer = await make_user(server);
+    const older = await make_item(server, { maker_id: maker.id, hits: 12 });
+    const newer = await make_item(server, { type: 'product', maker_id: maker.id, hits: 3 });
+    const theirs = await make_item(server, { maker_id: other.id, hits: 40 });
+    const first = await make_comment(server, { item_id: older.id, user_id: buyer.id });
+    await make_comment(server, { item_id: older.id, user_id: buyer.id });
+    await make_comment(server, { item_id: older.id, user_id: maker.id, parent_id: first.id });
+    const paid = { payment_confirmed: 'yes' as const, paid_at: now() - 60 };
+    await make_order(server, buyer, [{ item_id: older.id }, { item_id: theirs.id }], paid);
+    await make_order(server, buyer, [{ item_id: older.id }, { item_id: newer.id }], paid);
+    await make_order(server, buyer, [{ item_id: older.id }]);
+    await make_order(server, buyer, [{ item_id: newer.id }], { ...paid, deleted: 1 });
+    const { body } = await server.post_as(maker, 'desk/items');
+    expect(body.return).toEqual([
+      { item_id: newer.id, item_type: 'product', title: newer.title, hits: 3, sales: 1, comments: 0 },
+      { item_id: older.id, item_type: 'ebook', title: older.title, hits: 12, sales: 2, comments: 2 },
+    ]);
   });
 });

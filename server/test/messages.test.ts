@@ -3,7 +3,7 @@ import type { KyselyPlugin } from 'kysely';
 import { build_app } from '../src/app';
 import { parse_keys } from '../src/security/keys';
 import { make_user, use_server } from './build';
-import { next_stamp } from './factories';
+import { make_item, make_order, next_stamp } from './factories';
 
 const server = use_server();
 
@@ -22,6 +22,12 @@ const rows = async <Row>(user: User, slug: string): Promise<Row[]> => {
   return body.return as Row[];
 };
 const alerts = async (user: User) => ((await post(user, 'user/alerts')).body.return as { messages: number }).messages;
+
+/** A paid order of one of the instructor's items. */
+async function bought(buyer: User, maker: User) {
+  const item = await make_item(server, { maker_id: maker.id });
+  await make_order(server, buyer, [{ item_id: item.id }], { payment_confirmed: 'yes', paid_at: Date.now() / 1000 });
+}
 
 /** A message straight into the table, as many phones writing in one second leave them. */
 function put_message(from: { id: number }, to: { id: number }, message: string, added_timestamp = next_stamp(), seen = 'no') {
@@ -85,6 +91,31 @@ describe('messages/send', () => {
       .execute();
     const told = await server.db.selectFrom('notifications').select('id').where('user_id', 'in', ids).execute();
     expect([stored, told]).toEqual([[], []]);
+  });
+
+  it.each<[string, (s: { ada: User; bayo: User; ibe: User; obi: User }) => Promise<[User, User]>, boolean]>([
+    ['a learner answering a learner who wrote', async ({ ada, bayo }) => (await put_message(bayo, ada, 'Hi'), [ada, bayo]), false],
+    ['an instructor writing first to a learner who bought from them', async ({ ibe, ada }) => (await bought(ada, ibe), [ibe, ada]), true],
+    [
+      'an instructor writing to a learner who bought from another',
+      async ({ ibe, obi, ada }) => (await bought(ada, obi), [ibe, ada]),
+      false,
+    ],
+    [
+      'an instructor writing to a learner whose order is unpaid',
+      async ({ ibe, ada }) => (
+        await make_order(server, ada, [{ item_id: (await make_item(server, { maker_id: ibe.id })).id }]),
+        [ibe, ada]
+      ),
+      false,
+    ],
+    ['an instructor writing to another instructor', async ({ ibe, obi }) => [ibe, obi], true],
+  ])('%s: sent %s', async (_case, scene, sent) => {
+    const people = { ada: await learner(), bayo: await learner(), ibe: await instructor(), obi: await instructor() };
+    const [from, to] = await scene(people);
+    const { body } = await send(from, to, 'Good day');
+    expect(body.status === 'success' ? 'sent' : body.errors).toEqual(sent ? 'sent' : { receiver_id: [NO_RECEIVER] });
+    expect((await rows<Chat>(to, `messages/chat/${from.id}`)).filter((row) => row.sender_id === from.id)).toHaveLength(sent ? 1 : 0);
   });
 
   it('stores the text without its direction controls, which would turn the words after it round', async () => {

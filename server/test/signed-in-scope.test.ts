@@ -55,7 +55,16 @@ describe('the route inventory', () => {
   it('is read from the app: the public endpoints and the signed-in ones of every domain', () => {
     const urls = api_routes().map((route) => route.url);
     expect(urls).toEqual(expect.arrayContaining(PUBLIC));
-    for (const slug of ['user/info', 'ebook/info/:id', 'video/my/library/next/:from_time', 'comment/store', 'orders/cart/add/:item_id']) {
+    for (const slug of [
+      'user/info',
+      'ebook/info/:id',
+      'video/my/library/next/:from_time',
+      'comment/store',
+      'orders/cart/add/:item_id',
+      'desk/inbox',
+      'desk/chat-party/:id',
+      'desk/items',
+    ]) {
       expect(urls).toContain(`/api/${slug}`);
     }
     expect(signed_in_routes().length).toBeGreaterThan(40);
@@ -146,7 +155,7 @@ describe('every endpoint of the instructor’s desk', () => {
   const desk_routes_of = () => api_routes().filter((route) => route.url.startsWith('/api/desk/'));
 
   it('refuses a signed-in learner, and lets an instructor through to the route itself', async () => {
-    expect(desk_routes_of().length).toBeGreaterThanOrEqual(4);
+    expect(desk_routes_of().length).toBeGreaterThanOrEqual(7);
     for (const route of desk_routes_of()) {
       expect(await ask(route, json(ada.credentials)), `${route.method} ${route.url}`).toEqual({
         status: 200,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { current, tap_path, use_demo_stack } from './harness';
+import { current, tap_path, use_demo_stack, widget_on_current_page } from './harness';
 import { make_item, make_order } from '../../server/test/factories';
 import { instructor_command } from '../../server/src/domains/auth/invitation-command';
 import { count_awaiting } from '../../server/src/domains/desk/data';
@@ -31,6 +31,32 @@ async function blocking_findings(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
 }
 
+/**
+ * Invites the address from the command line, chooses the password at the
+ * printed address and signs in there: the instructor's phone on the dashboard.
+ */
+async function invited_and_signed_in(email: string, name: string, scan = false) {
+  const settings = { ...stack.server.settings, FENNICK_PUBLIC_URL: stack.base };
+  const { code, lines } = await instructor_command(stack.server.db, settings, ['invite', email, name]);
+  expect(code).toBe(0);
+  const address = lines[1];
+  expect(address.startsWith(`${stack.base}#!/auth/invitation/`)).toBe(true);
+
+  const phone = await stack.open({ path: address.slice(stack.base.length) });
+  const { page } = phone;
+  await page.waitForSelector(current('invitation'));
+  if (scan) expect(await blocking_findings(page)).toEqual([]);
+  await page.fill('.page-current input[name="password"]', 'raffia-weaving-8');
+  await page.fill('.page-current input[name="password_confirmation"]', 'raffia-weaving-8');
+  await page.click('.page-current [data-action="set_password"]');
+  await page.waitForSelector(current('login'));
+  await page.fill('.page-current input[name="email"]', email);
+  await page.fill('.page-current input[name="password"]', 'raffia-weaving-8');
+  await page.click('.page-current [data-action="sign_in"]');
+  await page.waitForSelector(current('dashboard'));
+  return phone;
+}
+
 describe('the instructor’s desk', () => {
   it('is reached through an invitation, and a product marked delivered shows delivered to its buyer', async () => {
     const db = stack.server.db;
@@ -47,29 +73,13 @@ describe('the instructor’s desk', () => {
       payment_confirmed: 'yes',
       paid_at: Date.now() / 1000,
     });
-    const settings = { ...stack.server.settings, FENNICK_PUBLIC_URL: stack.base };
-    const { code, lines } = await instructor_command(db, settings, ['invite', product.email, 'Unused Name']);
-    expect(code).toBe(0);
-    const address = lines[1];
-    expect(address.startsWith(`${stack.base}#!/auth/invitation/`)).toBe(true);
-
-    const { page, errors } = await stack.open({ path: address.slice(stack.base.length) });
-    await page.waitForSelector(current('invitation'));
-    expect(await blocking_findings(page)).toEqual([]);
-    await page.fill('.page-current input[name="password"]', 'raffia-weaving-8');
-    await page.fill('.page-current input[name="password_confirmation"]', 'raffia-weaving-8');
-    await page.click('.page-current [data-action="set_password"]');
-    await page.waitForSelector(current('login'));
-    await page.fill('.page-current input[name="email"]', product.email);
-    await page.fill('.page-current input[name="password"]', 'raffia-weaving-8');
-    await page.click('.page-current [data-action="sign_in"]');
-    await page.waitForSelector(current('dashboard'));
+    const { page, errors } = await invited_and_signed_in(product.email, 'Unused Name', true);
 
     const group = page.locator('#side-panel .list-group-title').last();
     await expect.poll(() => group.textContent()).toBe('Instructor Desk');
     // The learner's entries stay, the desk's come last.
     const entries = await page.locator('#side-panel .item-title').allTextContents();
-    expect(entries.slice(-5)).toEqual(['About app', 'Logout', 'Refresh', 'Sales', 'Deliveries']);
+    expect(entries.slice(-7)).toEqual(['About app', 'Logout', 'Refresh', 'Inbox', 'My Items', 'Sales', 'Deliveries']);
     const awaiting = await count_awaiting(db, product.maker_id);
     await expect.poll(() => page.locator('#side-panel .desk-deliveries .badge').textContent()).toBe(String(awaiting));
 
@@ -105,10 +115,80 @@ describe('the instructor’s desk', () => {
     await expect.poll(() => first.locator('.fnk-delivery').textContent()).toBe('Delivered');
   });
 
+  it('shows a learner’s message in the Inbox, and the instructor’s answer reaches the learner’s chat', async () => {
+    const email = `kemi-${Date.now()}@example.ng`;
+    const settings = { ...stack.server.settings, FENNICK_PUBLIC_URL: stack.base };
+    // Made before the learner writes, so the learner has someone to write to; the invitation is taken up below.
+    await instructor_command(stack.server.db, settings, ['invite', email, 'Kemi Adeyemi']);
+    const kemi = await stack.server.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+    const learner = await stack.demo_phone();
+    const chat_bar = (id: number) => `.page-current #send-message-${id}`;
+    const bubbles = (page: Page) => page.locator('.page-current .fnk-chat .fnk-message-text').allTextContents();
+    await tap_path(learner.page, `/chat/${kemi.id}/`);
+    await learner.page.waitForSelector(current('chat'));
+    await learner.page.waitForFunction(`Boolean(${widget_on_current_page.message_bar})`);
+    await learner.page.fill(`${chat_bar(kemi.id)} textarea`, 'Do you sell the adire pattern?');
+    await learner.page.click('.page-current [data-action="send_message"]');
+    await expect.poll(() => bubbles(learner.page)).toEqual(['Do you sell the adire pattern?']);
+
+    const { page, errors } = await invited_and_signed_in(email, 'Kemi Adeyemi');
+    await expect.poll(() => page.locator('#side-panel .desk-inbox .badge').textContent()).toBe('1');
+    await open_panel_entry(page, '/desk/inbox/');
+    await page.waitForSelector(current('desk-inbox'));
+    const row = page.locator('.page-current .fnk-inbox-line');
+    expect(await row.count()).toBe(1);
+    const learner_name = (await stack.server.db.selectFrom('users').select('name').where('id', '=', demo.id).executeTakeFirstOrThrow())
+      .name;
+    expect(await row.locator('.item-title').textContent()).toBe(learner_name);
+    expect(await row.locator('.fnk-unanswered-mark').textContent()).toBe('Unanswered');
+    await row.locator('a').click();
+    await page.waitForSelector(current('chat'));
+    expect(await page.textContent('.page-current .navbar .title')).toBe(learner_name);
+    expect(await bubbles(page)).toEqual(['Do you sell the adire pattern?']);
+    await page.waitForFunction(`Boolean(${widget_on_current_page.message_bar})`);
+    await page.fill(`${chat_bar(demo.id)} textarea`, 'Yes, in three colours.');
+    await page.click('.page-current [data-action="send_message"]');
+    await expect.poll(() => bubbles(page)).toEqual(['Do you sell the adire pattern?', 'Yes, in three colours.']);
+    expect(await page.locator('.page-current .fnk-message-sent .fnk-message-text').textContent()).toBe('Yes, in three colours.');
+
+    // Back in the Inbox, the conversation is answered and the count gone.
+    await page.click('.page-current .navbar .back');
+    await page.waitForSelector(current('desk-inbox'));
+    await expect.poll(() => page.locator('.page-current .fnk-unanswered-mark').count()).toBe(0);
+    await expect.poll(() => page.locator('#side-panel .desk-inbox').textContent()).toBe(' ');
+    // The learner's message told the instructor too, and the notification opens the same chat.
+    await tap_path(page, '/notifications/');
+    await page.waitForSelector(current('notifications'));
+    await page.click(`.page-current a[href="/chat/${demo.id}/"]`);
+    await page.waitForSelector(current('chat'));
+    expect(await page.textContent('.page-current .navbar .title')).toBe(learner_name);
+    expect(await bubbles(page)).toEqual(['Do you sell the adire pattern?', 'Yes, in three colours.']);
+    expect(errors).toEqual([]);
+
+    // A full reload starts the app again on the dashboard; the learner's conversations show the answer.
+    await learner.page.reload();
+    await learner.page.waitForSelector(current('dashboard'));
+    await tap_path(learner.page, '/thread/');
+    await learner.page.waitForSelector(current('thread'));
+    const conversation = learner.page.locator(`.page-current .fnk-thread:has(a[href="/chat/${kemi.id}/"])`);
+    expect(await conversation.locator('.fnk-thread-text').textContent()).toBe('Yes, in three colours.');
+    await conversation.locator('a').click();
+    await learner.page.waitForSelector(current('chat'));
+    expect(await bubbles(learner.page)).toEqual(['Do you sell the adire pattern?', 'Yes, in three colours.']);
+    expect(await learner.page.locator('.page-current .fnk-message-received .fnk-message-text').textContent()).toBe(
+      'Yes, in three colours.',
+    );
+  });
+
   it.each(['ios', 'md'])('has no critical or serious accessibility finding in the %s look', async (look) => {
     const maker = await stack.make_user({ role: 'instructor' });
     const product = await make_item(stack.server, { type: 'product', maker_id: maker.id, price: 3200 });
     await make_order(stack.server, demo, [{ item_id: product.id, price: 3200 }], { payment_confirmed: 'yes', paid_at: Date.now() / 1000 });
+    // A conversation waiting for an answer, so the Inbox is scanned with its marked row.
+    await stack.server.db
+      .insertInto('messages')
+      .values({ sender_id: demo.id, recipient_id: maker.id, message: 'Is it in stock?', seen: 'no', added_timestamp: Date.now() / 1000 })
+      .execute();
     const { page } = await stack.open({ record: maker.credentials, path: `?theme=${look}` });
     await page.waitForSelector(current('dashboard'));
     await page.click('.page-current .panel-open');
@@ -119,9 +199,15 @@ describe('the instructor’s desk', () => {
     await page.waitForSelector(current('desk-sales'));
     await page.waitForSelector('.panel-left:not(.panel-in)', { state: 'attached' });
     expect(await blocking_findings(page)).toEqual([]);
-    await open_panel_entry(page, '/desk/deliveries/');
-    await page.waitForSelector(current('desk-deliveries'));
-    await page.waitForSelector('.panel-left:not(.panel-in)', { state: 'attached' });
-    expect(await blocking_findings(page)).toEqual([]);
+    for (const [entry, screen] of [
+      ['/desk/deliveries/', 'desk-deliveries'],
+      ['/desk/inbox/', 'desk-inbox'],
+      ['/desk/items/', 'desk-items'],
+    ]) {
+      await open_panel_entry(page, entry);
+      await page.waitForSelector(current(screen));
+      await page.waitForSelector('.panel-left:not(.panel-in)', { state: 'attached' });
+      expect(await blocking_findings(page), screen).toEqual([]);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Markup } from '../../markup/markup';
-import type { DaySalesRecord, DeliveryRecord } from '../../../contract/desk';
-import { delivery_rows, naira_text, sales_chart } from './designer';
+import type { DaySalesRecord, DeliveryRecord, DeskItemRecord, InboxRecord } from '../../../contract/desk';
+import { delivery_rows, desk_item_rows, inbox_rows, naira_text, sales_chart } from './designer';
 import { parse_document } from '../../../tests/dom';
 
 const dom = (markup: Markup) => parse_document(`<!doctype html><html><body><ul>${markup.toString()}</ul></body></html>`);
@@ -60,5 +60,56 @@ describe('delivery_rows', () => {
     expect(document.querySelector('a[href^="tel:"]')?.getAttribute('href')).toBe('tel:+234 803 "1"');
     const button = document.querySelector<HTMLElement>('[data-action="mark_delivered"]');
     expect([button?.dataset.orderNumber, button?.dataset.itemId]).toEqual(['AB12', '7']);
+  });
+});
+
+describe('inbox_rows', () => {
+  const now_ms = Date.UTC(2026, 11, 26, 9, 0);
+  const conversation = (extra: Partial<InboxRecord>): InboxRecord => ({
+    id: 4,
+    name: 'Ada Obi',
+    photo: 'media/users/ada.jpg',
+    sender_id: 4,
+    message: 'Is it in size 12?',
+    seen: 'no',
+    message_timestamp: now_ms / 1000 - 300,
+    unanswered: true,
+    ...extra,
+  });
+
+  it.each([
+    ['waiting for an answer', { unanswered: true }, true, ''],
+    ['answered by the instructor', { sender_id: 9, unanswered: false }, false, 'You:'],
+  ])('marks a conversation %s, and leads to its chat', (_case, extra, marked, you) => {
+    const row = dom(inbox_rows([conversation(extra)], now_ms)).querySelector('li.fnk-inbox-line');
+    expect(row?.classList.contains('fnk-unanswered')).toBe(marked);
+    expect(row?.querySelector('.fnk-unanswered-mark')?.textContent).toBe(marked ? 'Unanswered' : undefined);
+    expect(row?.querySelector('.fnk-you')?.textContent ?? '').toBe(you);
+    expect(row?.querySelector('a')?.getAttribute('href')).toBe('/chat/4/');
+    expect(row?.querySelector('.item-after')?.textContent).toBe('5 minutes ago');
+  });
+
+  it('shows the learner’s name and message as text', () => {
+    const document = dom(
+      inbox_rows([conversation({ name: '<img src=x onerror=alert(1)>', message: '<script>alert(2)</script>' })], now_ms),
+    );
+    expect(document.querySelector('img, script')).toBeNull();
+    expect(document.querySelector('.item-title b')?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('desk_item_rows', () => {
+  it('leads each item to its own detail screen, with its views, sales and comments', () => {
+    const rows: DeskItemRecord[] = [
+      { item_id: 3, item_type: 'product', title: 'Adire <i>', hits: 1, sales: 0, comments: 12 },
+      { item_id: 8, item_type: 'video', title: 'Weaving', hits: 40, sales: 1, comments: 1 },
+    ];
+    const document = dom(desk_item_rows(rows));
+    expect([...document.querySelectorAll('a')].map((link) => link.getAttribute('href'))).toEqual(['/product/info/3/', '/video/info/8/']);
+    expect([...document.querySelectorAll('.fnk-item-figures')].map((figures) => figures.textContent)).toEqual([
+      '1 view, 0 sales, 12 comments',
+      '40 views, 1 sale, 1 comment',
+    ]);
+    expect(document.querySelector('.item-title')?.textContent).toBe('Adire <i>');
   });
 });

@@ -1,6 +1,9 @@
 import './desk.css';
 import { html, join, type Markup } from '../../markup/markup';
-import type { DaySalesRecord, DeliveryRecord, ItemSalesRecord, SaleRecord } from '../../../contract/desk';
+import type { DaySalesRecord, DeliveryRecord, DeskItemRecord, InboxRecord, ItemSalesRecord, SaleRecord } from '../../../contract/desk';
+import { timeAgo } from '../../core/timeago';
+import { web_link } from '../../models/transport';
+import { background_style, segment } from '../designer/thumbnails';
 
 /**
  * The desk's renderers: the sales chart and the rows of the sales and
@@ -79,6 +82,39 @@ export function delivery_rows(rows: readonly DeliveryRecord[]): Markup {
 <div class="fnk-delivery-to"><b>${row.learner}</b><br><a class="external" href="tel:${row.phone}">${row.phone}</a><br>${row.state}</div>
 <div class="fnk-line-action"><button type="button" class="button button-small button-fill color-green" data-action="mark_delivered" data-order-number="${row.order_number}" data-item-id="${row.item_id}">Mark Delivered</button></div>
 </div></div></li>`,
+    ),
+    '',
+  );
+}
+
+/** A conversation a row: the learner's picture and name, the newest message, and whether it waits for an answer. */
+export function inbox_rows(rows: readonly InboxRecord[], now_ms: number = Date.now()): Markup {
+  return join(
+    rows.map((row) => {
+      const own = row.unanswered ? '' : html`<small class="fnk-you">You:</small> `;
+      const waiting = row.unanswered ? html`<span class="badge color-red fnk-unanswered-mark">Unanswered</span>` : '';
+      return html`<li class="fnk-list fnk-inbox-line${row.unanswered ? ' fnk-unanswered' : ''}"><a href="/chat/${segment(row.id)}/" class="item-link item-content">
+<div class="item-media"><span class="fnk-chat-avatar"${background_style(web_link(row.photo))}></span></div>
+<div class="item-inner"><div class="item-title-row"><div class="item-title"><b>${row.name}</b></div><div class="item-after">${timeAgo(row.message_timestamp, now_ms)}</div></div>
+<div class="item-text">${own}${row.message}</div>${waiting}</div></a></li>`;
+    }),
+    '',
+  );
+}
+
+const counted = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`;
+
+/** An item a row, leading to its usual detail screen, with how often it was viewed, sold and commented on. */
+export function desk_item_rows(rows: readonly DeskItemRecord[]): Markup {
+  return join(
+    rows.map(
+      (
+        row,
+      ) => html`<li class="fnk-list fnk-desk-item"><a href="/${segment(row.item_type)}/info/${segment(row.item_id)}/" class="item-link item-content"><div class="item-inner">
+<div class="item-title">${row.title}</div>
+<div class="item-subtitle"><span class="fnk-capitalise">${row.item_type}</span></div>
+<div class="item-text fnk-item-figures">${counted(row.hits, 'view')}, ${counted(row.sales, 'sale')}, ${counted(row.comments, 'comment')}</div>
+</div></a></li>`,
     ),
     '',
   );

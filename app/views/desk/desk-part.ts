@@ -4,6 +4,8 @@
  * phone never downloads it.
  */
 export { default as invitation } from './invitation';
+export { default as inbox } from './inbox';
+export { default as items } from './items';
 export { default as sales } from './sales';
 export { default as deliveries } from './deliveries';
 export { show_desk_group } from './panel';

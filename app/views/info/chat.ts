@@ -6,7 +6,7 @@ import { errors_markup } from '../designer/helpers';
 import { form_in } from '../designer/forms';
 import { chat_list_design } from '../designer/messages';
 import { background_style } from '../designer/thumbnails';
-import { get_instructor_info } from '../../models/instructors';
+import { chat_party_of } from '../../models/chat-party';
 import { chat_list, next_chat_list, send_message } from '../../models/messages';
 import { record_of, rows_of } from '../../models/results';
 import { show_error_alert, show_success_alert } from '../../models/toasts';
@@ -36,7 +36,7 @@ async function more_messages(control: HTMLElement): Promise<void> {
 export default define_screen({
   async data({ id }) {
     const bar = fetched_with_screen(load_message_bars);
-    const other = record_of(await get_instructor_info(id));
+    const other = record_of(await chat_party_of(id));
     const messages = rows_of(await chat_list(id));
     await bar;
     return { other, picture: web_link(other.photo), messages: chat_list_design(messages, other.id) };

@@ -140,3 +140,96 @@ export async function mark_delivered(db: Db, maker_id: number, order_number: str
     .executeTakeFirst();
   return delivered ? { kind: 'already' } : { kind: 'not_yours' };
 }
+
+/**
+ * A learner an instructor may write to: one who wrote to the instructor, or
+ * bought one of the instructor's items. Anyone else, and any other
+ * instructor's learners, stay out of reach.
+ */
+export async function is_learner_of(db: Db, maker_id: number, learner_id: number): Promise<boolean> {
+  const wrote = await db
+    .selectFrom('messages')
+    .select('id')
+    .where('sender_id', '=', learner_id)
+    .where('recipient_id', '=', maker_id)
+    .limit(1)
+    .executeTakeFirst();
+  if (wrote) return true;
+  const bought = await paid_lines_of(db, maker_id).select('l.item_id').where('o.user_id', '=', learner_id).limit(1).executeTakeFirst();
+  return bought !== undefined;
+}
+
+/** The person whose name and picture head an instructor's chat: an instructor, or a learner of this instructor. */
+export async function chat_party(db: Db, maker_id: number, id: number) {
+  if (id === maker_id) return undefined;
+  const user = await db.selectFrom('users').select(['id', 'name', 'photo', 'role']).where('id', '=', id).executeTakeFirst();
+  if (!user) return undefined;
+  return user.role === 'instructor' || (await is_learner_of(db, maker_id, id)) ? user : undefined;
+}
+
+/** The most conversations the Inbox lists at once, the newest. */
+export const INBOX_LIMIT = 100;
+
+/**
+ * Per learner the instructor wrote with, the newest message either way that
+ * the instructor can still see (a cleared chat shows only what came after).
+ * Each direction of a pair is read by an index of its own.
+ */
+function conversations_of(db: Db, maker_id: number) {
+  return db
+    .with('conversations', (start) =>
+      start
+        .selectFrom((from) =>
+          from
+            .selectFrom('messages')
+            .select(['recipient_id as partner_id', 'added_timestamp'])
+            .where('sender_id', '=', maker_id)
+            .unionAll(
+              from.selectFrom('messages').select(['sender_id as partner_id', 'added_timestamp']).where('recipient_id', '=', maker_id),
+            )
+            .as('mine'),
+        )
+        .select(({ fn }) => ['mine.partner_id', fn.max('mine.added_timestamp').as('last_timestamp')])
+        .groupBy('mine.partner_id'),
+    )
+    .selectFrom('conversations as c')
+    .innerJoin('messages as m', 'm.added_timestamp', 'c.last_timestamp')
+    .innerJoin('users as u', 'u.id', 'c.partner_id')
+    .leftJoin('chat_clears as k', (join) => join.onRef('k.partner_id', '=', 'c.partner_id').on('k.user_id', '=', maker_id))
+    .where('u.role', '=', 'learner')
+    .where(({ eb, or, ref }) => or([eb('k.cleared_before', 'is', null), eb('c.last_timestamp', '>', ref('k.cleared_before'))]));
+}
+
+/** The instructor's conversations with learners, newest first. */
+export function inbox_page(db: Db, maker_id: number) {
+  return conversations_of(db, maker_id)
+    .select(['c.partner_id', 'u.name', 'u.photo', 'm.sender_id', 'm.message', 'm.seen', 'm.added_timestamp'])
+    .orderBy('c.last_timestamp', 'desc')
+    .limit(INBOX_LIMIT)
+    .execute();
+}
+
+/** Conversations whose newest message is the learner's: those waiting for the instructor's answer. */
+export async function count_unanswered(db: Db, maker_id: number): Promise<number> {
+  const row = await conversations_of(db, maker_id)
+    .whereRef('m.sender_id', '=', 'c.partner_id')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The instructor's items, newest first, with their views, sales (as Sales counts them) and comments. */
+export async function items_with_figures(db: Db, maker_id: number) {
+  const items = await db
+    .selectFrom('items')
+    .select(['id', 'item_type', 'title', 'hits', 'comment_count', 'added_timestamp'])
+    .where('maker_id', '=', maker_id)
+    .orderBy('added_timestamp', 'desc')
+    .execute();
+  const sold = await paid_lines_of(db, maker_id)
+    .select((eb) => ['i.id as item_id', eb.fn.countAll<number | string>().as('count')])
+    .groupBy('i.id')
+    .execute();
+  const sales = new Map(sold.map((row) => [row.item_id, Number(row.count)]));
+  return items.map((item) => ({ ...item, sales: sales.get(item.id) ?? 0 }));
+}

@@ -1,6 +1,25 @@
-import type { DaySalesRecord, DeliveryRecord, ItemSalesRecord, SaleRecord, SalesRecord } from '../../../../contract/desk';
+import type {
+  ChatPartyRecord,
+  DaySalesRecord,
+  DeliveryRecord,
+  DeskItemRecord,
+  InboxRecord,
+  ItemSalesRecord,
+  SaleRecord,
+  SalesRecord,
+} from '../../../../contract/desk';
+import { DEFAULT_PHOTO } from '../default-photo';
 import { lagos_time } from '../orders/records';
-import { DAY_SECONDS, LAGOS_OFFSET_SECONDS, type awaiting_deliveries, type newest_sales, type sales_by_item_and_day } from './data';
+import {
+  DAY_SECONDS,
+  LAGOS_OFFSET_SECONDS,
+  type awaiting_deliveries,
+  type chat_party,
+  type inbox_page,
+  type items_with_figures,
+  type newest_sales,
+  type sales_by_item_and_day,
+} from './data';
 
 /** The days the sales chart shows, today the last. */
 export const CHART_DAYS = 30;
@@ -74,4 +93,25 @@ export function delivery_record(row: Awaited<ReturnType<typeof awaiting_deliveri
     state: row.state ?? '',
     paid_on: row.paid_at === null ? '' : lagos_time(row.paid_at),
   };
+}
+
+export function inbox_record(row: Awaited<ReturnType<typeof inbox_page>>[number]): InboxRecord {
+  return {
+    id: row.partner_id,
+    name: row.name,
+    photo: row.photo || DEFAULT_PHOTO,
+    sender_id: row.sender_id,
+    message: row.message,
+    seen: row.seen,
+    message_timestamp: row.added_timestamp,
+    unanswered: row.sender_id === row.partner_id,
+  };
+}
+
+export function desk_item_record(row: Awaited<ReturnType<typeof items_with_figures>>[number]): DeskItemRecord {
+  return { item_id: row.id, item_type: row.item_type, title: row.title, hits: row.hits, sales: row.sales, comments: row.comment_count };
+}
+
+export function chat_party_record(row: NonNullable<Awaited<ReturnType<typeof chat_party>>>): ChatPartyRecord {
+  return { id: row.id, name: row.name, photo: row.photo || DEFAULT_PHOTO };
 }

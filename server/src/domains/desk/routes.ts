@@ -2,9 +2,31 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { refusal, success } from '../../http/envelope';
 import { signed_in } from '../../plugins/authenticate';
 import { add_notifications } from '../alerts/data';
-import { awaiting_deliveries, count_awaiting, mark_delivered, newest_sales, sales_by_item_and_day } from './data';
-import { chart_start, delivery_record, sales_record } from './records';
-import { ALREADY_DELIVERED, DELIVERED, Deliver, Deliveries, DeskCounter, NOT_YOURS, Sales } from './schemas';
+import {
+  awaiting_deliveries,
+  chat_party,
+  count_awaiting,
+  count_unanswered,
+  inbox_page,
+  items_with_figures,
+  mark_delivered,
+  newest_sales,
+  sales_by_item_and_day,
+} from './data';
+import { chart_start, chat_party_record, delivery_record, desk_item_record, inbox_record, sales_record } from './records';
+import {
+  ALREADY_DELIVERED,
+  ChatParty,
+  DELIVERED,
+  Deliver,
+  Deliveries,
+  DeskCounter,
+  DeskItems,
+  Inbox,
+  NO_PARTY,
+  NOT_YOURS,
+  Sales,
+} from './schemas';
 
 export const INSTRUCTORS_ONLY = 'This is for instructors only.';
 
@@ -23,8 +45,22 @@ export const desk_routes: FastifyPluginAsyncTypebox = async (app) => {
     reply.send(refusal(INSTRUCTORS_ONLY));
   });
 
-  app.post('/desk/counter', { schema: DeskCounter }, async (request) =>
-    success({ return: { deliveries: await count_awaiting(db, signed_in(request).id) } }),
+  app.post('/desk/counter', { schema: DeskCounter }, async (request) => {
+    const maker_id = signed_in(request).id;
+    return success({ return: { deliveries: await count_awaiting(db, maker_id), inbox: await count_unanswered(db, maker_id) } });
+  });
+
+  app.post('/desk/inbox', { schema: Inbox }, async (request) =>
+    success({ return: (await inbox_page(db, signed_in(request).id)).map(inbox_record) }),
+  );
+
+  app.post('/desk/chat-party/:id', { schema: ChatParty }, async (request) => {
+    const party = await chat_party(db, signed_in(request).id, Number(request.params.id));
+    return party ? success({ data: chat_party_record(party) }) : refusal(NO_PARTY);
+  });
+
+  app.post('/desk/items', { schema: DeskItems }, async (request) =>
+    success({ return: (await items_with_figures(db, signed_in(request).id)).map(desk_item_record) }),
   );
 
   app.post('/desk/sales', { schema: Sales }, async (request) => {

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { DeliveryRecord, DeskCounterRecord, SalesRecord } from '../../../../contract/desk';
+import { ChatPartyRecord, DeliveryRecord, DeskCounterRecord, DeskItemRecord, InboxRecord, SalesRecord } from '../../../../contract/desk';
 import { answer_schema, PlainAnswer } from '../../http/envelope';
 import { id_param, SignedInBody } from '../../http/schemas';
 
@@ -7,6 +7,8 @@ import { id_param, SignedInBody } from '../../http/schemas';
 export const NOT_YOURS = 'This is not a paid product of yours to deliver.';
 export const DELIVERED = 'Marked delivered. The learner has been told.';
 export const ALREADY_DELIVERED = 'This product was marked delivered before.';
+/** Someone the instructor may not write to, and an id of nobody, are answered alike. */
+export const NO_PARTY = 'You can write to instructors, and to learners who wrote to you or bought from you.';
 
 const returning = <Record extends Parameters<typeof Type.Optional>[0]>(record: Record) => ({
   body: SignedInBody,
@@ -16,6 +18,13 @@ const returning = <Record extends Parameters<typeof Type.Optional>[0]>(record: R
 export const DeskCounter = returning(DeskCounterRecord);
 export const Sales = returning(SalesRecord);
 export const Deliveries = returning(Type.Array(DeliveryRecord));
+export const Inbox = returning(Type.Array(InboxRecord));
+export const DeskItems = returning(Type.Array(DeskItemRecord));
+export const ChatParty = {
+  params: Type.Object({ id: id_param(NO_PARTY) }),
+  body: SignedInBody,
+  response: { 200: answer_schema({ data: Type.Optional(ChatPartyRecord) }) },
+};
 export const Deliver = {
   params: Type.Object({ order_number: Type.String({ pattern: '^[0-9A-Za-z-]{1,40}$', refusal: NOT_YOURS }), item_id: id_param(NOT_YOURS) }),
   body: SignedInBody,

@@ -7,6 +7,7 @@ import type { SignedInUser } from '../../plugins/authenticate';
 import { insert_notifications } from '../alerts/data';
 import { retry_on_clash, unique_stamp } from '../alerts/stamps';
 import { notification_text } from '../alerts/texts';
+import { is_learner_of } from '../desk/data';
 
 /**
  * A chat comes a page of messages at a time, older pages on demand; the
@@ -17,23 +18,16 @@ export const CHAT_PAGE = LIST_PAGE;
 export const THREAD_PAGE = LIST_PAGE;
 
 /**
- * Learners write to instructors; anyone may answer a person who wrote to
- * them. An unknown id and a person one may not write to are answered alike,
- * so the answer tells nothing of who has an account.
+ * Anyone writes to instructors; an instructor also writes to a learner who
+ * wrote to them or bought from them, and a learner to no other learner. An
+ * unknown id and a person one may not write to are answered alike, so the
+ * answer tells nothing of who has an account.
  */
-export async function may_write_to(db: Db, sender_id: number, receiver_id: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('users as u')
-    .select((eb) => [
-      'u.role',
-      eb
-        .exists(eb.selectFrom('messages').select('id').where('sender_id', '=', receiver_id).where('recipient_id', '=', sender_id))
-        .as('wrote'),
-    ])
-    .where('u.id', '=', receiver_id)
-    .executeTakeFirst();
-  // SQLite answers exists() with 1 or 0, PostgreSQL with true or false.
-  return row !== undefined && (row.role === 'instructor' || Boolean(row.wrote));
+export async function may_write_to(db: Db, sender: Pick<SignedInUser, 'id' | 'role'>, receiver_id: number): Promise<boolean> {
+  const receiver = await db.selectFrom('users').select('role').where('id', '=', receiver_id).executeTakeFirst();
+  if (receiver === undefined) return false;
+  if (receiver.role === 'instructor') return true;
+  return sender.role === 'instructor' && (await is_learner_of(db, sender.id, receiver_id));
 }
 
 /** The message and the receiver's notification of it, both or neither. */

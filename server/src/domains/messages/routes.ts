@@ -47,9 +47,9 @@ function message_problem(text: string): string | null {
 }
 
 async function receiver_problem(request: FastifyRequest, receiver_id: number | null): Promise<string | null> {
-  const sender_id = signed_in(request).id;
-  if (receiver_id === sender_id) return 'You cannot send a message to yourself.';
-  if (receiver_id === null || !(await may_write_to(request.server.db, sender_id, receiver_id))) return NO_RECEIVER;
+  const sender = signed_in(request);
+  if (receiver_id === sender.id) return 'You cannot send a message to yourself.';
+  if (receiver_id === null || !(await may_write_to(request.server.db, sender, receiver_id))) return NO_RECEIVER;
   return null;
 }
 
