@@ -13,7 +13,9 @@
  * comment tells every one of them) or to one nobody bought (it tells its
  * maker alone). Everything stays on 127.0.0.1.
  *
- * FENNICK_BENCH_MIX_ROUNDS and FENNICK_BENCH_MIX_SECONDS shorten a run.
+ * FENNICK_BENCH_MIX_ROUNDS and FENNICK_BENCH_MIX_SECONDS shorten a run, and
+ * FENNICK_BENCH_MIX_ONLY picks the mixes; FENNICK_BENCH_MIX_SQLITE=false leaves
+ * the SQLite file out.
  */
 import autocannon from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -52,11 +54,14 @@ const INSTRUCTORS = 20;
 const ITEMS_PER_KIND = 400;
 
 type Mix = 'reads' | 'watched' | 'quiet';
-const MIXES: { mix: Mix; name: string }[] = [
+const ALL_MIXES: { mix: Mix; name: string }[] = [
   { mix: 'reads', name: 'reads only' },
   { mix: 'watched', name: '10% writes, watched items' },
   { mix: 'quiet', name: '10% writes, unwatched items' },
 ];
+/** FENNICK_BENCH_MIX_ONLY="reads,quiet" runs those mixes alone; the first one is the reference of the ratios. */
+const only = process.env.FENNICK_BENCH_MIX_ONLY?.split(',');
+const MIXES = ALL_MIXES.filter(({ mix }) => !only || only.includes(mix));
 
 interface Account {
   email: string;
@@ -265,7 +270,7 @@ async function in_rounds(port: number, reads: number) {
       timeouts: sum((run) => run.timeouts),
       errors: sum((run) => run.errors),
       refused: sum((run) => run.refused),
-      // Within each round, against the reads alone of the same round.
+      // Within each round, against the first mix (the reads alone) of the same round.
       ratio: median(runs.map((run, round) => run.rps / seen[0][round].rps)),
     };
   });
@@ -332,8 +337,8 @@ async function bench_engine(engine: string, database_url: string) {
 }
 
 execFileSync(process.execPath, ['scripts/build-server.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-await bench_engine('SQLite', '');
 const postgres_server = process.env.FENNICK_BENCH_POSTGRES_URL;
+if (process.env.FENNICK_BENCH_MIX_SQLITE !== 'false') await bench_engine('SQLite', '');
 if (postgres_server) {
   const scratch = await scratch_postgres(postgres_server);
   try {
