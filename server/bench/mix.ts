@@ -14,7 +14,9 @@
  * maker alone). Everything stays on 127.0.0.1.
  *
  * FENNICK_BENCH_MIX_ROUNDS and FENNICK_BENCH_MIX_SECONDS shorten a run, and
- * FENNICK_BENCH_MIX_ONLY picks the mixes; FENNICK_BENCH_MIX_SQLITE=false leaves
+ * FENNICK_BENCH_MIX_ONLY picks the mixes;
+ * FENNICK_BENCH_MIX_BEFORE=dist/server-before/main.mjs times an earlier build
+ * beside the current one, in the same rounds; FENNICK_BENCH_MIX_SQLITE=false leaves
  * the SQLite file out.
  */
 import autocannon from 'autocannon';
@@ -177,9 +179,9 @@ async function fill(db: Db, keyring: Keyring): Promise<Plan> {
   };
 }
 
-/** The compiled server at WORKERS workers; resolves with its port once every worker listens. */
-function start_server(env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['dist/server/main.mjs'], {
+/** A compiled server (`main`, below the repository) at WORKERS workers; resolves with its port once every worker listens. */
+function start_server(main: string, env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, [main], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -249,29 +251,40 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Every mix once a round, each round starting one mix further on; medians of the rates and latencies, sums of the failures. */
-async function in_rounds(port: number, reads: number) {
-  for (const { mix } of MIXES) await load(port, mix, reads, WARM_UP_SECONDS);
-  const seen = MIXES.map(() => [] as Measured[]);
+interface Serving {
+  /** Which build: the current one, or the one FENNICK_BENCH_MIX_BEFORE names. */
+  build: string;
+  port: number;
+}
+
+/**
+ * Every mix on every server once a round, each round starting one load
+ * further on; medians of the rates and latencies, sums of the failures.
+ * Each ratio is to the reads alone on the same server in the same round.
+ */
+async function in_rounds(servers: Serving[], reads: number) {
+  const loads = servers.flatMap((server) => MIXES.map((mix) => ({ server, ...mix })));
+  for (const { server, mix } of loads) await load(server.port, mix, reads, WARM_UP_SECONDS);
+  const seen = loads.map(() => [] as Measured[]);
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (let step = 0; step < MIXES.length; step += 1) {
-      const i = (round + step) % MIXES.length;
-      seen[i].push(await load(port, MIXES[i].mix, reads, SECONDS));
+    for (let step = 0; step < loads.length; step += 1) {
+      const i = (round + step) % loads.length;
+      seen[i].push(await load(loads[i].server.port, loads[i].mix, reads, SECONDS));
     }
   }
-  return MIXES.map(({ name }, i) => {
+  return loads.map(({ server, name }, i) => {
     const runs = seen[i];
+    const reference = seen[loads.findIndex((other) => other.server === server)];
     const sum = (pick: (run: Measured) => number) => runs.reduce((total, run) => total + pick(run), 0);
     return {
-      name,
+      name: servers.length > 1 ? `${server.build}: ${name}` : name,
       rps: median(runs.map((run) => run.rps)),
       p99: median(runs.map((run) => run.p99)),
       p99_9: median(runs.map((run) => run.p99_9)),
       timeouts: sum((run) => run.timeouts),
       errors: sum((run) => run.errors),
       refused: sum((run) => run.refused),
-      // Within each round, against the first mix (the reads alone) of the same round.
-      ratio: median(runs.map((run, round) => run.rps / seen[0][round].rps)),
+      ratio: median(runs.map((run, round) => run.rps / reference[round].rps)),
     };
   });
 }
@@ -304,7 +317,7 @@ async function bench_engine(engine: string, database_url: string) {
   const plan_file = path.join(dir, 'mix-plan.json');
   fs.writeFileSync(plan_file, JSON.stringify(plan));
   process.env.FENNICK_MIX_PLAN = plan_file;
-  const server = await start_server({
+  const env = {
     FENNICK_DATA_DIR: dir,
     DATABASE_URL: database_url,
     PORT: '0',
@@ -314,27 +327,35 @@ async function bench_engine(engine: string, database_url: string) {
     FENNICK_LOG_LEVEL: 'warn',
     FENNICK_TOKEN_KEYS: '',
     FENNICK_TRUST_PROXY: 'true',
-  });
+  };
+  const builds = [...(before ? [{ build: 'before', main: before }] : []), { build: 'now', main: 'dist/server/main.mjs' }];
+  const started: { build: string; child: ChildProcess; port: number }[] = [];
   try {
-    const rows = await in_rounds(server.port, plan.reads.length);
+    // Started one after another on the one database: the first has migrated it by the time the next starts.
+    for (const { build, main } of builds) started.push({ build, ...(await start_server(main, env)) });
+    const rows = await in_rounds(started, plan.reads.length);
     console.log(
       `\n${engine}, ${WORKERS} workers, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, medians (failures summed)\n`,
     );
     console.log(
-      `${'mix'.padEnd(30)}${'requests/s'.padStart(11)}${'ratio'.padStart(7)}${'p99 ms'.padStart(8)}${'p99.9 ms'.padStart(10)}` +
+      `${'mix'.padEnd(WIDTH)}${'requests/s'.padStart(11)}${'ratio'.padStart(7)}${'p99 ms'.padStart(8)}${'p99.9 ms'.padStart(10)}` +
         `${'timeouts'.padStart(10)}${'errors'.padStart(8)}${'refused'.padStart(9)}`,
     );
     for (const row of rows) {
       console.log(
-        `${row.name.padEnd(30)}${row.rps.toFixed(0).padStart(11)}${row.ratio.toFixed(2).padStart(7)}${row.p99.toFixed(0).padStart(8)}` +
+        `${row.name.padEnd(WIDTH)}${row.rps.toFixed(0).padStart(11)}${row.ratio.toFixed(2).padStart(7)}${row.p99.toFixed(0).padStart(8)}` +
           `${row.p99_9.toFixed(0).padStart(10)}${String(row.timeouts).padStart(10)}${String(row.errors).padStart(8)}${String(row.refused).padStart(9)}`,
       );
     }
   } finally {
-    await stop_server(server.child);
+    for (const { child } of started) await stop_server(child);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** A build to compare with, timed beside the current one in the same rounds: its main.mjs, below the repository. */
+const before = process.env.FENNICK_BENCH_MIX_BEFORE;
+const WIDTH = before ? 38 : 30;
 
 execFileSync(process.execPath, ['scripts/build-server.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 const postgres_server = process.env.FENNICK_BENCH_POSTGRES_URL;

@@ -64,6 +64,14 @@ describe.skipIf(!on_sqlite())('a write while another process holds the SQLite fi
     expect(await hits_of(key)).toBe(1);
   });
 
+  it('transactions of one process that meet at the lock each take their turn', { timeout: 15_000 }, async () => {
+    const key = 'turns';
+    const released = another_writer_holds_lock(200);
+    const turns = Array.from({ length: 4 }, () => server.db.transaction().execute((trx) => count_up(trx, key)));
+    await Promise.all([released, ...turns]);
+    expect(await hits_of(key)).toBe(4);
+  });
+
   it('a comment posted meanwhile is answered as posted, and other requests are answered during the wait', { timeout: 15_000 }, async () => {
     const item = await make_item(server);
     const released = another_writer_holds_lock(300);

@@ -147,9 +147,12 @@ class WaitingDriver implements Driver {
   async releaseConnection(): Promise<void> {}
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    let release = () => {};
     const previous = this.#turn;
-    this.#turn = new Promise((resolve) => (this.#release_turn = resolve));
+    this.#turn = new Promise((resolve) => (release = resolve));
     await previous;
+    // Kept only once this transaction has its turn: those queued behind it each keep their own until then.
+    this.#release_turn = release;
     try {
       await this.#write_now(() => this.statements.prepare('begin immediate').run(), false);
     } catch (error) {
