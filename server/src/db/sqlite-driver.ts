@@ -103,6 +103,13 @@ export class LogSync {
   }
 }
 
+interface LoneWrite {
+  statement: Sqlite.Statement;
+  parameters: readonly unknown[];
+  resolve: (result: QueryResult<unknown>) => void;
+  reject: (error: unknown) => void;
+}
+
 /**
  * One SQLite file, with writes that wait for its lock without stopping the
  * process. SQLite lets one connection write at a time, across every worker
@@ -117,7 +124,7 @@ export class LogSync {
  * file changed since its read, and that is an error no wait can cure. Within
  * the process transactions take turns, and a statement from outside the
  * open transaction waits for its end rather than joining it. Outside a
- * transaction, statements run at once.
+ * transaction, reads run at once, and writes take the lock together.
  */
 class WaitingDriver implements Driver {
   #turn: Promise<void> = Promise.resolve();
@@ -126,6 +133,9 @@ class WaitingDriver implements Driver {
   #owner: DatabaseConnection | null = null;
   #open: Promise<void> | null = null;
   #close_open: (() => void) | null = null;
+  /** Statements of no transaction that write, waiting for the lock together (see `#write_lone`). */
+  #lone: LoneWrite[] = [];
+  #writing_lone = false;
 
   constructor(
     private readonly file: Sqlite.Database,
@@ -147,6 +157,13 @@ class WaitingDriver implements Driver {
   async releaseConnection(): Promise<void> {}
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#begin();
+    this.#owner = connection;
+    this.#open = new Promise((resolve) => (this.#close_open = resolve));
+  }
+
+  /** This process's turn, then the file's write lock. */
+  async #begin(): Promise<void> {
     let release = () => {};
     const previous = this.#turn;
     this.#turn = new Promise((resolve) => (release = resolve));
@@ -154,13 +171,11 @@ class WaitingDriver implements Driver {
     // Kept only once this transaction has its turn: those queued behind it each keep their own until then.
     this.#release_turn = release;
     try {
-      await this.#write_now(() => this.statements.prepare('begin immediate').run(), false);
+      await this.#write_now(() => this.statements.prepare('begin immediate').run());
     } catch (error) {
       this.#end_turn();
       throw error;
     }
-    this.#owner = connection;
-    this.#open = new Promise((resolve) => (this.#close_open = resolve));
   }
 
   async commitTransaction(): Promise<void> {
@@ -218,9 +233,61 @@ class WaitingDriver implements Driver {
     if (this.#owner !== connection) await this.#outside_transactions();
     const statement = this.statements.prepare(query.sql);
     if (this.#owner === connection || statement.readonly) return result_of(statement, query.parameters);
-    const result = await this.#write_now(() => result_of(statement, query.parameters), true);
-    this.log.committed();
-    return result;
+    return new Promise((resolve, reject) => {
+      this.#lone.push({ statement, parameters: query.parameters, resolve, reject });
+      if (!this.#writing_lone) void this.#write_lone();
+    });
+  }
+
+  /**
+   * The lone writes waiting in this process, all under one hold of the lock:
+   * each in a savepoint of its own, so that one failing fails alone, and
+   * each answered once they are all committed. Taking the lock once for
+   * every write that came meanwhile, rather than once each, is what keeps
+   * the processes' writes from queueing behind each other at the lock.
+   */
+  async #write_lone(): Promise<void> {
+    this.#writing_lone = true;
+    while (this.#lone.length > 0) {
+      try {
+        await this.#begin();
+      } catch (error) {
+        for (const write of this.#lone.splice(0)) write.reject(error);
+        continue;
+      }
+      const writes = this.#lone.splice(0);
+      const outcomes = writes.map((write) => this.#in_savepoint(write, writes.length > 1));
+      try {
+        this.statements.prepare('commit').run();
+      } catch (error) {
+        this.statements.prepare('rollback').run();
+        outcomes.fill({ error });
+      }
+      this.#end_turn();
+      this.log.committed();
+      writes.forEach((write, i) => {
+        const outcome = outcomes[i];
+        if ('error' in outcome) write.reject(outcome.error);
+        else write.resolve(outcome.result);
+      });
+    }
+    this.#writing_lone = false;
+  }
+
+  /** One lone write within the batch's transaction; with `apart`, undone alone should it fail. */
+  #in_savepoint(write: LoneWrite, apart: boolean): { result: QueryResult<unknown> } | { error: unknown } {
+    if (apart) this.statements.prepare('savepoint lone').run();
+    try {
+      const result = result_of(write.statement, write.parameters);
+      if (apart) this.statements.prepare('release lone').run();
+      return { result };
+    } catch (error) {
+      if (apart) {
+        this.statements.prepare('rollback to lone').run();
+        this.statements.prepare('release lone').run();
+      }
+      return { error };
+    }
   }
 
   async *#stream(connection: DatabaseConnection, query: CompiledQuery): AsyncIterableIterator<QueryResult<unknown>> {
@@ -229,16 +296,10 @@ class WaitingDriver implements Driver {
     for (const row of this.statements.prepare(query.sql).iterate(query.parameters)) yield { rows: [row] };
   }
 
-  /**
-   * `write` tried with no wait inside SQLite, again and again after short
-   * pauses while another process holds the lock. `alone`: a statement of no
-   * transaction, which waits again for this process's transaction should
-   * one have opened during a pause.
-   */
-  async #write_now<T>(write: () => T, alone: boolean): Promise<T> {
+  /** `write` tried with no wait inside SQLite, again and again after short pauses while another process holds the lock. */
+  async #write_now<T>(write: () => T): Promise<T> {
     const given_up = Date.now() + WRITE_WAIT_MS;
     for (let attempt = 0; ; attempt += 1) {
-      if (alone) await this.#outside_transactions();
       this.file.pragma('busy_timeout = 0');
       try {
         return write();
