@@ -72,6 +72,24 @@ describe.skipIf(!on_sqlite())('a write while another process holds the SQLite fi
     expect(await hits_of(key)).toBe(4);
   });
 
+  it('lone writes that wait together are each written, and one that fails fails alone', { timeout: 15_000 }, async () => {
+    await count_up(server.db, 'taken');
+    const released = another_writer_holds_lock(200);
+    const writes = ['together-1', 'taken', 'together-2'].map((key) =>
+      server.db
+        .insertInto('rate_counts')
+        .values({ key, hits: 1, window_end: 4_000_000_000 })
+        .execute()
+        .then(
+          () => 'written',
+          (error: { code?: string }) => error.code,
+        ),
+    );
+    await released;
+    expect(await Promise.all(writes)).toEqual(['written', 'SQLITE_CONSTRAINT_PRIMARYKEY', 'written']);
+    expect([await hits_of('together-1'), await hits_of('taken'), await hits_of('together-2')]).toEqual([1, 1, 1]);
+  });
+
   it('a comment posted meanwhile is answered as posted, and other requests are answered during the wait', { timeout: 15_000 }, async () => {
     const item = await make_item(server);
     const released = another_writer_holds_lock(300);
