@@ -14,6 +14,8 @@ export const ConfigSchema = Type.Object({
   FENNICK_DATA_DIR: Type.String({ default: './data' }),
   /** A postgres:// address puts the data on that PostgreSQL server; empty keeps it in the SQLite file in the data folder. */
   DATABASE_URL: Type.String({ default: '' }),
+  /** Connections to PostgreSQL per server process; 0 shares out PG_CONNECTIONS among the workers (see `pool_size`). */
+  FENNICK_PG_POOL: Type.Integer({ minimum: 0, maximum: 500, default: 0 }),
   /** Absolute address of the web root as phones see it; derived from each request when empty. */
   FENNICK_PUBLIC_URL: Type.String({ default: '' }),
   /** Names and addresses phones may reach the server by, besides the machine's own; only read while FENNICK_PUBLIC_URL is empty. */
@@ -119,6 +121,21 @@ function refused(error: AssertError): SettingError {
   return new SettingError(schema ? `${name} must be ${takes(schema)}.` : `The settings are not valid: ${error.message}`);
 }
 
+/** PostgreSQL connections all the server's processes hold together by default: PostgreSQL allows 100, and keeps some for its own. */
+export const PG_CONNECTIONS = 80;
+/** One process waits on no more than this many at once: its one thread keeps a few queries in flight busy already. */
+const PG_POOL_MOST = 20;
+
+/**
+ * The default connections per process: PG_CONNECTIONS shared out among the
+ * workers (10 each at eight), each process with its own pool. Fewer than its
+ * requests in flight leaves reads waiting behind writes for a connection;
+ * more than PostgreSQL allows refuses the last workers' connections.
+ */
+export function pool_size(workers: number): number {
+  return Math.max(2, Math.min(PG_POOL_MOST, Math.floor(PG_CONNECTIONS / Math.max(1, workers))));
+}
+
 /** Defaults that depend on the environment: a production server makes no demo accounts and takes no test payments unless told to. */
 const defaults_of = (env: Record<string, string | undefined>) => ({
   FENNICK_SEED: env.NODE_ENV !== 'production',
@@ -156,6 +173,7 @@ export function load_config(env: Record<string, string | undefined> = process.en
   const repo_root = path.resolve(import.meta.dirname, '../..');
   return {
     ...parsed,
+    FENNICK_PG_POOL: parsed.FENNICK_PG_POOL || pool_size(parsed.FENNICK_WORKERS),
     dataDir: path.resolve(overrides.dataDir ?? parsed.FENNICK_DATA_DIR),
     distDir: path.resolve(overrides.distDir ?? (parsed.FENNICK_DIST_DIR || path.join(repo_root, 'dist'))),
   };

@@ -1,10 +1,11 @@
 import Sqlite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from './schema';
 import { SettingError } from '../setting-error';
 import { is_postgres_url, postgres_dialect } from './postgres';
+import { LogSync, READ_WAIT_MS, waiting_dialect } from './sqlite-driver';
 import { make_private_dir, PRIVATE_FILE_MODE } from '../private-dir';
 import { CatalogueWrites, count_writes_of } from './catalogue-writes';
 import * as m001 from './migrations/001-accounts';
@@ -74,10 +75,24 @@ export function sqlite_file_of(db: Db): Sqlite.Database | undefined {
   return sqlite_files.get(db);
 }
 
+const sqlite_logs = new WeakMap<Db, LogSync>();
+
+/**
+ * Once every write this process made outside a transaction is safe from a
+ * power cut, for a lone statement whose write a request answers as done.
+ * A transaction's commit already waits for it, and on PostgreSQL every commit
+ * does (synchronous_commit).
+ */
+export async function durable(db: Db): Promise<void> {
+  await sqlite_logs.get(db)?.durable();
+}
+
 /** Where the data lives: a PostgreSQL server when DATABASE_URL names one, else the SQLite file in the data folder. */
 export interface DatabaseSettings {
   dataDir: string;
   DATABASE_URL: string;
+  /** Connections to PostgreSQL this process holds at most. */
+  FENNICK_PG_POOL?: number;
 }
 
 export function open_database(settings: DatabaseSettings): Db {
@@ -86,7 +101,7 @@ export function open_database(settings: DatabaseSettings): Db {
   let db: Db;
   if (url !== '') {
     if (!is_postgres_url(url)) throw new SettingError('DATABASE_URL must be a postgres:// address, or empty for the SQLite file.');
-    db = new Kysely<Database>({ dialect: postgres_dialect(url), plugins: [writes] });
+    db = new Kysely<Database>({ dialect: postgres_dialect(url, settings.FENNICK_PG_POOL), plugins: [writes] });
   } else {
     db = open_sqlite(settings.dataDir, writes);
   }
@@ -105,9 +120,11 @@ function open_sqlite(data_dir: string, writes: CatalogueWrites): Db {
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: with_statement_cache(file) }), plugins: [writes] });
+  file.pragma(`busy_timeout = ${READ_WAIT_MS}`);
+  const log = new LogSync(`${name}-wal`);
+  const db = new Kysely<Database>({ dialect: waiting_dialect(file, with_statement_cache(file), log), plugins: [writes] });
   sqlite_files.set(db, file);
+  sqlite_logs.set(db, log);
   return db;
 }
 

@@ -24,12 +24,7 @@ export function is_postgres_url(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
-/**
- * Connections per process. A process runs one JavaScript thread, so a few
- * queries in flight keep it busy; and every worker process has a pool of its
- * own, which at eight workers stays well inside PostgreSQL's default limit
- * of 100 connections.
- */
+/** Connections per process where no setting says (a tool, a test): a few queries in flight keep one thread busy. */
 const CONNECTIONS = 5;
 
 /** The statement texts run by name, and their names: the compiled templates' (see `compiled.ts`), a few dozen at most. */
@@ -55,8 +50,15 @@ function by_name(client: pg.PoolClient): void {
   }) as typeof client.query;
 }
 
+/**
+ * How long a statement waits for another's row or table lock before it gives
+ * up with its error (55P03), as a write waits for SQLite's lock: a request
+ * never waits on the database without end, holding its connection meanwhile.
+ */
+const LOCK_WAIT_MS = 5000;
+
 export function postgres_dialect(url: string, connections = CONNECTIONS): PostgresDialect {
-  const pool = new pg.Pool({ connectionString: url, max: connections, types: number_types() });
+  const pool = new pg.Pool({ connectionString: url, max: connections, types: number_types(), lock_timeout: LOCK_WAIT_MS });
   // An idle connection that the server drops (a restart, a failover) must not end the process.
   pool.on('error', () => undefined);
   pool.on('connect', by_name);

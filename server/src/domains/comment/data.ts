@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { LIST_PAGE } from '../../../../contract/paging';
-import type { Db } from '../../db/database';
+import { durable, type Db } from '../../db/database';
 import { run_compiled } from '../../db/compiled';
 
 /** Comments come a page at a time, older pages on demand; the limit is a literal, as a bound LIMIT makes SQLite plan every run again. */
@@ -76,6 +76,8 @@ export async function post_comment(db: Db, comment: NewComment, attempts = 5): P
         .values({ ...comment, added_timestamp })
         .returning('id')
         .executeTakeFirstOrThrow();
+      // The poster is told it is posted: so it must outlast a power cut, as a transaction's commit does.
+      await durable(db);
       return row.id;
     } catch (error) {
       if (attempt >= attempts || !is_unique_violation(error)) throw error;
