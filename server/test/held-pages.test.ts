@@ -65,11 +65,23 @@ const profile = (user: TestUser, name: string) =>
   });
 
 const thread_writes: [name: string, write: (pair: Pair) => Promise<unknown>][] = [
-  ['the learner sends a message', ({ learner, instructor }) => done(learner, 'messages/send', { receiver_id: String(instructor.id), message: 'One more thing.' })],
-  ['the instructor answers', ({ learner, instructor }) => done(instructor, 'messages/send', { receiver_id: String(learner.id), message: 'Any time.' })],
+  [
+    'the learner sends a message',
+    ({ learner, instructor }) => done(learner, 'messages/send', { receiver_id: String(instructor.id), message: 'One more thing.' }),
+  ],
+  [
+    'the instructor answers',
+    ({ learner, instructor }) => done(instructor, 'messages/send', { receiver_id: String(learner.id), message: 'Any time.' }),
+  ],
   ['the instructor opens the chat, seeing its messages', ({ learner, instructor }) => done(instructor, `messages/chat/${learner.id}`)],
-  ['the learner clears the chat', ({ learner, instructor }) => done(learner, 'messages/chat/clear', { receiver_id: String(instructor.id) })],
-  ['the instructor clears the chat, seeing its messages', ({ learner, instructor }) => done(instructor, 'messages/chat/clear', { receiver_id: String(learner.id) })],
+  [
+    'the learner clears the chat',
+    ({ learner, instructor }) => done(learner, 'messages/chat/clear', { receiver_id: String(instructor.id) }),
+  ],
+  [
+    'the instructor clears the chat, seeing its messages',
+    ({ learner, instructor }) => done(instructor, 'messages/chat/clear', { receiver_id: String(learner.id) }),
+  ],
   ['the instructor changes their name', ({ instructor }) => profile(instructor, 'Adaeze Okafor-Bello')],
 ];
 
