@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { HeldPages } from '../cache/held-pages';
 
 /** What Fastify itself sends JSON as; a text answer keeps it only when it is set. */
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * The user's first page of a list, from `held` while it holds one, else read
