@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { another_process, make_user, use_server, type TestServer, type TestUser } from './build';
 import { fake_gateway, make_item, make_order } from './factories';
+import { HeldPages } from '../src/cache/held-pages';
 
 // The first pages of conversations and of orders are held a second per user; these are the writes that must show anyway.
 const gateway = fake_gateway('test');
@@ -185,5 +186,21 @@ describe('orders/list read again within the second', () => {
       expect(await Promise.all(users.map((user) => page(user, 'orders/list')))).toEqual(expected);
     }
     expect(expected[0]).not.toBe(expected[1]);
+  });
+});
+
+describe('a page read while something was forgotten', () => {
+  // A read that waits (PostgreSQL, or SQLite during a transaction) may have begun before a write it did not see.
+  it.each([
+    ['nothing', () => undefined, 'page'],
+    ['the reader', (held: HeldPages) => held.forget(7), undefined],
+    ['another user', (held: HeldPages) => held.forget(8), undefined],
+    ['everyone', (held: HeldPages) => held.forget_everyone(), undefined],
+  ])('is held only when nothing was forgotten meanwhile: %s forgotten', (_name, meanwhile, held_page) => {
+    const held = new HeldPages();
+    const as_of = held.changes;
+    meanwhile(held);
+    held.keep(7, 'page', as_of);
+    expect(held.page(7)).toBe(held_page);
   });
 });
