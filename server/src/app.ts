@@ -25,6 +25,7 @@ import { compress_plugin } from './plugins/compress';
 import { catalogue_state_plugin } from './domains/catalogue/state';
 import { user_state_plugin } from './domains/user/state';
 import { alerts_state_plugin } from './domains/alerts/state';
+import { messages_state_plugin } from './domains/messages/state';
 import { owns_now } from './domains/catalogue/item-view';
 import { orders_plugin } from './domains/orders/settling';
 import { SCHEMA_KEYWORDS } from './http/schemas';
@@ -89,6 +90,7 @@ export async function build_app({
   await app.register(user_state_plugin);
   await app.register(orders_plugin);
   await app.register(alerts_state_plugin);
+  await app.register(messages_state_plugin);
 
   await app.register(errors_plugin);
   await app.register(known_hosts_plugin);

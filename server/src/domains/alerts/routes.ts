@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { BroadcastRecord, NotificationRecord } from '../../../../contract/records';
 import { success, refusal } from '../../http/envelope';
 import { BAD_CURSOR, page_start } from '../../http/params';
+import { JSON_TYPE } from '../../http/held-answer';
 import { signed_in } from '../../plugins/authenticate';
 import {
   find_broadcast,
@@ -32,9 +33,6 @@ function notification_record(row: NotificationRow): NotificationRecord {
 function broadcast_record(row: BroadcastRow): BroadcastRecord {
   return { ...row, added_on: iso(row.added_timestamp) };
 }
-
-/** What Fastify itself sends JSON as; a text answer keeps it only when it is set. */
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * A page of the user's notifications as they stood, and then, being read,

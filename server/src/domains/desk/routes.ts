@@ -80,6 +80,8 @@ export const desk_routes: FastifyPluginAsyncTypebox = async (app) => {
     const outcome = await mark_delivered(db, signed_in(request).id, order_number, Number(item_id));
     if (outcome.kind === 'not_yours') return refusal(NOT_YOURS);
     if (outcome.kind === 'already') return success({ message: ALREADY_DELIVERED });
+    // Shown on the buyer's orders as delivered.
+    app.orders.first_pages.forget(outcome.user_id);
     // The line stays delivered whatever happens here: a failure is logged, and the instructor still hears it was marked.
     try {
       const note = {

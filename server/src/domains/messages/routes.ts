@@ -1,7 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ChatRecord, ThreadRecord } from '../../../../contract/records';
 import { success, refusal, type FieldErrors } from '../../http/envelope';
+import { held_answer } from '../../http/held-answer';
 import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
 import { admit_post, type PostLimit } from '../../http/rate-limit';
 import { signed_in } from '../../plugins/authenticate';
@@ -60,6 +61,15 @@ async function thread_answer(request: FastifyRequest, from_time: string | undefi
 }
 
 /**
+ * The first page of conversations, opened after every chat and message, is
+ * held for a second (see HeldPages): each write that changes it forgets the
+ * users whose pages show it, both parties of a message or of seen flags.
+ */
+function first_thread_answer(request: FastifyRequest, reply: FastifyReply) {
+  return held_answer(reply, request.server.held_threads, signed_in(request).id, () => thread_answer(request, undefined));
+}
+
+/**
  * A page of the chat with `partner_id`, which holds only the user's own
  * messages with that party: an id of nobody, or of someone the user never
  * wrote with, is an empty chat. Opening the chat (its newest page) is
@@ -73,6 +83,8 @@ async function chat_answer(request: FastifyRequest, partner_id: number, from_tim
   if (page.before === null) {
     await mark_chat_seen(request.server.db, user_id, partner_id);
     request.server.held_alerts.forget(user_id);
+    // The partner's page shows whether their own last message was seen.
+    request.server.held_threads.forget(user_id, partner_id);
   }
   return success({ return: rows.map(chat_record) });
 }
@@ -99,10 +111,11 @@ export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
     if (!(await admit_post(db, limit, signed_in(request).id, request.ip))) return refusal(TOO_FAST, TOO_FAST);
     await send_message(db, signed_in(request), receiver_id, message);
     request.server.held_alerts.forget(receiver_id);
+    app.held_threads.forget(signed_in(request).id, receiver_id);
     return success({ message: 'Message sent' });
   });
 
-  app.post('/messages/thread', { schema: Thread }, (request) => thread_answer(request, undefined));
+  app.post('/messages/thread', { schema: Thread }, first_thread_answer);
   app.post('/messages/thread/next/:from_time', { schema: ThreadNext }, (request) => thread_answer(request, request.params.from_time));
 
   app.post('/messages/chat/:id', { schema: Chat }, (request) => chat_answer(request, Number(request.params.id), undefined));
@@ -115,6 +128,8 @@ export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
     if (partner_id === null) return refusal(NOT_CLEARED, { receiver_id: [NO_PERSON] });
     await clear_chat(db, signed_in(request).id, partner_id);
     app.held_alerts.forget(signed_in(request).id);
+    // Hidden from the user's page, and seen on the partner's.
+    app.held_threads.forget(signed_in(request).id, partner_id);
     return success({ message: 'Chat cleared' });
   });
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { success, refusal } from '../../http/envelope';
 import { BAD_CURSOR, page_start } from '../../http/params';
+import { held_answer } from '../../http/held-answer';
 import { signed_in } from '../../plugins/authenticate';
 import { checkout_cart } from './checkout';
 import type { Settlement } from './fulfilment';
@@ -51,6 +52,8 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
   // Every change to a cart or an order made here shows at once in this process's next counter.
   const counted = app.recent_counters;
+  // And in the next first page of orders.
+  const listed = app.orders.first_pages;
 
   app.post('/orders/cart/add/:item_id', { schema: CartAdd }, async (request) => {
     const user_id = signed_in(request).id;
@@ -81,6 +84,7 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
     const user_id = signed_in(request).id;
     const result = await checkout_cart(db, user_id);
     counted.forget(user_id);
+    listed.forget(user_id);
     if (result.kind === 'empty') return refusal('Your cart is empty.');
     if (result.kind === 'all_owned') {
       return refusal('You already own everything that was in your cart, so there is nothing to pay: find it in your library.');
@@ -101,9 +105,10 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
     return order_number === null ? refusal('There is no new order to show.') : success({ order_number });
   });
 
-  app.post('/orders/list', { schema: Orders }, async (request) =>
-    success({ return: await order_line_page(db, signed_in(request).id, null) }),
-  );
+  app.post('/orders/list', { schema: Orders }, (request, reply) => {
+    const user_id = signed_in(request).id;
+    return held_answer(reply, listed, user_id, async () => success({ return: await order_line_page(db, user_id, null) }));
+  });
   app.post('/orders/list/next/:from_time', { schema: OrdersNext }, async (request) => {
     const page = page_start(request.params.from_time);
     if (!page) return refusal(BAD_CURSOR);
@@ -114,7 +119,7 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
     const order = await find_own_order(db, signed_in(request).id, request.params.order_number);
     if (!order) return refusal(NO_ORDER);
     // The phone opens the gateway with the total and reference of this answer, so they must be of today's prices.
-    await reprice_if_stale(db, order, app.settings.FENNICK_ORDER_PRICE_HOURS * 3600);
+    if (await reprice_if_stale(db, order, app.settings.FENNICK_ORDER_PRICE_HOURS * 3600)) listed.forget(order.user_id);
     // Read by the phone, so the cart does not send the user to it again.
     await mark_announced(db, order.id);
     return success({ data: order_info_record(await order_details(db, order.id)) });
@@ -143,6 +148,7 @@ export const orders_routes: FastifyPluginAsyncTypebox = async (app) => {
     if (order.payment_confirmed === 'yes') return refusal(PAID_ALREADY);
     const deleted = await delete_unpaid_order(db, order.id);
     counted.forget(order.user_id);
+    listed.forget(order.user_id);
     if (!deleted) {
       // Paid in the meantime, or deleted by a request of a moment ago.
       const now = await find_own_order(db, order.user_id, order.order_number);

@@ -49,6 +49,8 @@ export const user_routes: FastifyPluginAsyncTypebox = async (app) => {
     if (Object.keys(errors).length > 0) return refusal(MARKED, errors);
     const change = { name: shown_text(fields.name), phone: fields.phone.trim(), state_id: Number(fields.state), sex: fields.sex };
     await change_profile(db, signed_in(request).id, change);
+    // The name stands in the conversations of everyone who wrote with this user.
+    app.held_threads.forget_everyone();
     return success({ message: 'Profile updated' });
   });
 
