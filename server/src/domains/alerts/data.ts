@@ -1,7 +1,8 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Db } from '../../db/database';
 import { run_compiled_soon } from '../../db/compiled';
-import type { Database, ItemType } from '../../db/schema';
+import type { BroadcastsTable, Database, ItemType } from '../../db/schema';
+import { DEFAULT_PHOTO } from '../default-photo';
 import { held_alerts_of } from './held';
 import { retry_on_clash, stamp_series, unique_stamp } from './stamps';
 
@@ -281,19 +282,67 @@ export async function mark_notifications_seen(db: Db, user_id: number, through: 
     .execute();
 }
 
-function broadcast_rows(db: Db) {
-  return db.selectFrom('broadcasts as b').select(['b.id', 'b.title', 'b.message', 'b.image', 'b.added_timestamp']);
+/**
+ * Whether a broadcast reaches the user: the operators' (without a maker)
+ * reach everyone; an instructor's announcement whoever bought any of the
+ * instructor's items, by their paid orders as they stand when they read, so
+ * one row tells any number of buyers, and one who buys later hears the
+ * earlier ones too, as a newcomer hears the operators' earlier broadcasts.
+ * The instructor is never among their own announcement's readers.
+ */
+export function heard_by(user_id: number) {
+  return (eb: ExpressionBuilder<Database & { b: BroadcastsTable }, 'b'>) =>
+    eb.or([
+      eb('b.maker_id', 'is', null),
+      eb(
+        'b.maker_id',
+        'in',
+        eb
+          .selectFrom('order_lines as l')
+          .innerJoin('orders as o', 'o.id', 'l.order_id')
+          .innerJoin('items as i', 'i.id', 'l.item_id')
+          .select('i.maker_id')
+          .where('l.user_id', '=', user_id)
+          .where('o.payment_confirmed', '=', 'yes')
+          .where('o.deleted', '=', 0)
+          .where('i.maker_id', '<>', user_id),
+      ),
+    ]);
+}
+
+/** The broadcasts the user hears of; an announcement shows its instructor's picture, as it is now. */
+function broadcast_rows(db: Db, user_id: number) {
+  return db
+    .selectFrom('broadcasts as b')
+    .leftJoin('users as m', 'm.id', 'b.maker_id')
+    .where(heard_by(user_id))
+    .select((eb) => [
+      'b.id',
+      'b.title',
+      'b.message',
+      eb
+        .case()
+        .when('m.photo', 'is', null)
+        .then(eb.ref('b.image'))
+        .when('m.photo', '=', '')
+        .then(eb.val(DEFAULT_PHOTO))
+        .else(eb.ref('m.photo'))
+        .end()
+        .$notNull()
+        .as('image'),
+      'b.added_timestamp',
+    ]);
 }
 
 export type BroadcastRow = Awaited<ReturnType<ReturnType<typeof broadcast_rows>['executeTakeFirstOrThrow']>>;
 
-export function latest_broadcasts(db: Db): Promise<BroadcastRow[]> {
-  return broadcast_rows(db).orderBy('b.added_timestamp', 'desc').limit(BROADCAST_LIMIT).execute();
+export function latest_broadcasts(db: Db, user_id: number): Promise<BroadcastRow[]> {
+  return broadcast_rows(db, user_id).orderBy('b.added_timestamp', 'desc').limit(BROADCAST_LIMIT).execute();
 }
 
 /** The broadcasts the user has not opened yet, newest first. */
 export function unread_broadcasts(db: Db, user_id: number): Promise<BroadcastRow[]> {
-  return broadcast_rows(db)
+  return broadcast_rows(db, user_id)
     .where((eb) =>
       eb.not(
         eb.exists(
@@ -310,8 +359,9 @@ export function unread_broadcasts(db: Db, user_id: number): Promise<BroadcastRow
     .execute();
 }
 
-export function find_broadcast(db: Db, id: number): Promise<BroadcastRow | undefined> {
-  return broadcast_rows(db).where('b.id', '=', id).executeTakeFirst();
+/** A broadcast the user hears of: another's announcement is answered as one that does not exist. */
+export function find_broadcast(db: Db, user_id: number, id: number): Promise<BroadcastRow | undefined> {
+  return broadcast_rows(db, user_id).where('b.id', '=', id).executeTakeFirst();
 }
 
 /** Opening a broadcast twice, or from two phones at once, leaves one read. */
