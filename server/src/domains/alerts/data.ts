@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Db } from '../../db/database';
-import { run_compiled_soon } from '../../db/compiled';
+import { run_compiled, run_compiled_soon } from '../../db/compiled';
 import type { BroadcastsTable, Database, ItemType } from '../../db/schema';
 import { DEFAULT_PHOTO } from '../default-photo';
 import { held_alerts_of } from './held';
@@ -336,32 +336,42 @@ function broadcast_rows(db: Db, user_id: number) {
 
 export type BroadcastRow = Awaited<ReturnType<ReturnType<typeof broadcast_rows>['executeTakeFirstOrThrow']>>;
 
+/**
+ * The user's broadcasts, newest first, compiled once a shape: with its
+ * audience the statement is larger than SQLite takes to run it.
+ */
 export function latest_broadcasts(db: Db, user_id: number): Promise<BroadcastRow[]> {
-  return broadcast_rows(db, user_id).orderBy('b.added_timestamp', 'desc').limit(BROADCAST_LIMIT).execute();
+  return run_compiled(db, 'broadcasts', { user_id }, (given) =>
+    broadcast_rows(db, given.user_id).orderBy('b.added_timestamp', 'desc').limit(sql.lit(BROADCAST_LIMIT)),
+  );
 }
 
 /** The broadcasts the user has not opened yet, newest first. */
 export function unread_broadcasts(db: Db, user_id: number): Promise<BroadcastRow[]> {
-  return broadcast_rows(db, user_id)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('broadcast_reads as r')
-            .select('r.broadcast_id')
-            .whereRef('r.broadcast_id', '=', 'b.id')
-            .where('r.user_id', '=', user_id),
+  return run_compiled(db, 'unread broadcasts', { user_id }, (given) =>
+    broadcast_rows(db, given.user_id)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('broadcast_reads as r')
+              .select('r.broadcast_id')
+              .whereRef('r.broadcast_id', '=', 'b.id')
+              .where('r.user_id', '=', given.user_id),
+          ),
         ),
-      ),
-    )
-    .orderBy('b.added_timestamp', 'desc')
-    .limit(BROADCAST_LIMIT)
-    .execute();
+      )
+      .orderBy('b.added_timestamp', 'desc')
+      .limit(sql.lit(BROADCAST_LIMIT)),
+  );
 }
 
 /** A broadcast the user hears of: another's announcement is answered as one that does not exist. */
-export function find_broadcast(db: Db, user_id: number, id: number): Promise<BroadcastRow | undefined> {
-  return broadcast_rows(db, user_id).where('b.id', '=', id).executeTakeFirst();
+export async function find_broadcast(db: Db, user_id: number, id: number): Promise<BroadcastRow | undefined> {
+  const [row] = await run_compiled(db, 'broadcast', { user_id, id }, (given) =>
+    broadcast_rows(db, given.user_id).where('b.id', '=', given.id),
+  );
+  return row;
 }
 
 /** Opening a broadcast twice, or from two phones at once, leaves one read. */
