@@ -88,3 +88,13 @@ export type DeskItemRecord = Static<typeof DeskItemRecord>;
 /** Whom an instructor's chat is with: the name and picture its top bar shows. */
 export const ChatPartyRecord = Type.Object({ id: Type.Integer(), name: Type.String(), photo: Type.String() });
 export type ChatPartyRecord = Static<typeof ChatPartyRecord>;
+
+/** One of the instructor's own announcements to their buyers, the newest first. */
+export const AnnouncementRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  message: Type.String(),
+  /** "23 Dec 2026, 14:05", as the order screens write times. */
+  sent_on: Type.String(),
+});
+export type AnnouncementRecord = Static<typeof AnnouncementRecord>;

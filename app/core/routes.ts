@@ -65,6 +65,7 @@ export const route_table = [
   { path: '/desk/items/', page: 'views/desk/items', screen: desk_screen('items'), cached: false },
   { path: '/desk/sales/', page: 'views/desk/sales', screen: desk_screen('sales'), cached: false },
   { path: '/desk/deliveries/', page: 'views/desk/deliveries', screen: desk_screen('deliveries'), cached: false },
+  { path: '/desk/announcements/', page: 'views/desk/announcements', screen: desk_screen('announcements'), cached: false },
   { path: '/dashboard/', page: 'views/dashboard', screen: dashboard },
   { path: '/quote/', page: 'views/info/quote', screen: quote },
   { path: '/search/', page: 'views/list/search', screen: search },

@@ -45,6 +45,8 @@ export const ConfigSchema = Type.Object({
   FENNICK_COMMENT_LIMIT_PER_ADDRESS: Type.Integer({ minimum: 1, default: 150 }),
   /** The window of the message and comment limits. */
   FENNICK_POST_WINDOW_SECONDS: Type.Integer({ minimum: 1, default: 60 }),
+  /** Announcements one instructor may send to their buyers per day (a day from the first of them). */
+  FENNICK_ANNOUNCEMENTS_PER_DAY: Type.Integer({ minimum: 1, default: 3 }),
   /** One person's comments and replies on one item that tell anyone, per window; past it their further ones there tell nobody until it passes. */
   FENNICK_NOTIFY_LIMIT_PER_SENDER: Type.Integer({ minimum: 1, default: 5 }),
   FENNICK_NOTIFY_WINDOW_SECONDS: Type.Integer({ minimum: 1, default: 3600 }),

@@ -64,6 +64,8 @@ describe('the route inventory', () => {
       'desk/inbox',
       'desk/chat-party/:id',
       'desk/items',
+      'desk/announcements',
+      'desk/announce',
     ]) {
       expect(urls).toContain(`/api/${slug}`);
     }
@@ -155,7 +157,7 @@ describe('every endpoint of the instructor’s desk', () => {
   const desk_routes_of = () => api_routes().filter((route) => route.url.startsWith('/api/desk/'));
 
   it('refuses a signed-in learner, and lets an instructor through to the route itself', async () => {
-    expect(desk_routes_of().length).toBeGreaterThanOrEqual(7);
+    expect(desk_routes_of().length).toBeGreaterThanOrEqual(9);
     for (const route of desk_routes_of()) {
       expect(await ask(route, json(ada.credentials)), `${route.method} ${route.url}`).toEqual({
         status: 200,

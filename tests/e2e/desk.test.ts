@@ -79,7 +79,7 @@ describe('the instructor’s desk', () => {
     await expect.poll(() => group.textContent()).toBe('Instructor Desk');
     // The learner's entries stay, the desk's come last.
     const entries = await page.locator('#side-panel .item-title').allTextContents();
-    expect(entries.slice(-7)).toEqual(['About app', 'Logout', 'Refresh', 'Inbox', 'My Items', 'Sales', 'Deliveries']);
+    expect(entries.slice(-8)).toEqual(['About app', 'Logout', 'Refresh', 'Inbox', 'My Items', 'Sales', 'Deliveries', 'Announcements']);
     const awaiting = await count_awaiting(db, product.maker_id);
     await expect.poll(() => page.locator('#side-panel .desk-deliveries .badge').textContent()).toBe(String(awaiting));
 
@@ -180,6 +180,47 @@ describe('the instructor’s desk', () => {
     );
   });
 
+  it('sends an announcement that the instructor’s buyer finds in the broadcasts, and nobody else', async () => {
+    const email = `tunde-${Date.now()}@example.ng`;
+    const settings = { ...stack.server.settings, FENNICK_PUBLIC_URL: stack.base };
+    await instructor_command(stack.server.db, settings, ['invite', email, 'Tunde Bakare']);
+    const tunde = await stack.server.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+    const ebook = await make_item(stack.server, { maker_id: tunde.id, price: 1200 });
+    await make_order(stack.server, demo, [{ item_id: ebook.id, price: 1200 }], { payment_confirmed: 'yes', paid_at: Date.now() / 1000 });
+    const stranger = await stack.make_user();
+
+    const { page, errors } = await invited_and_signed_in(email, 'Tunde Bakare');
+    await open_panel_entry(page, '/desk/announcements/');
+    await page.waitForSelector(current('desk-announcements'));
+    expect(await page.locator('.page-current .fnk-announcement').count()).toBe(0);
+    const title = '.page-current input[name="title"]';
+    await page.fill(title, 'Indigo <dye> class');
+    await page.click('.page-current [data-action="announce"]');
+    await expect.poll(() => page.locator('.toast.fnk-toast-error').last().textContent()).toContain('Please write your announcement.');
+    expect(await page.inputValue(title)).toBe('Indigo <dye> class');
+    await page.fill('.page-current textarea[name="message"]', 'Saturday at ten.\nBring a white cloth.');
+    await page.click('.page-current [data-action="announce"]');
+    await expect.poll(() => page.locator('.toast.fnk-toast-success').last().textContent()).toContain('Announcement sent');
+    await expect.poll(() => page.locator('.page-current .fnk-announcement .item-title').allTextContents()).toEqual(['Indigo <dye> class']);
+    expect(await page.inputValue(title)).toBe('');
+    expect(errors).toEqual([]);
+
+    const buyer = await stack.demo_phone();
+    await tap_path(buyer.page, '/broadcasts/');
+    await buyer.page.waitForSelector(current('broadcasts'));
+    const row = buyer.page.locator('.page-current a[href^="/broadcast/info/"]', { hasText: 'Indigo <dye> class' });
+    expect(await row.count()).toBe(1);
+    await row.click();
+    await buyer.page.waitForSelector(current('broadcast-info'));
+    expect(await buyer.page.locator('.page-current').textContent()).toContain('Bring a white cloth.');
+
+    const other = await stack.open({ record: stranger.credentials });
+    await other.page.waitForSelector(current('dashboard'));
+    await tap_path(other.page, '/broadcasts/');
+    await other.page.waitForSelector(current('broadcasts'));
+    expect(await other.page.locator('.page-current').textContent()).not.toContain('Indigo');
+  });
+
   it.each(['ios', 'md'])('has no critical or serious accessibility finding in the %s look', async (look) => {
     const maker = await stack.make_user({ role: 'instructor' });
     const product = await make_item(stack.server, { type: 'product', maker_id: maker.id, price: 3200 });
@@ -203,6 +244,7 @@ describe('the instructor’s desk', () => {
       ['/desk/deliveries/', 'desk-deliveries'],
       ['/desk/inbox/', 'desk-inbox'],
       ['/desk/items/', 'desk-items'],
+      ['/desk/announcements/', 'desk-announcements'],
     ]) {
       await open_panel_entry(page, entry);
       await page.waitForSelector(current(screen));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Markup } from '../../markup/markup';
-import type { DaySalesRecord, DeliveryRecord, DeskItemRecord, InboxRecord } from '../../../contract/desk';
-import { delivery_rows, desk_item_rows, inbox_rows, naira_text, sales_chart } from './designer';
+import type { AnnouncementRecord, DaySalesRecord, DeliveryRecord, DeskItemRecord, InboxRecord } from '../../../contract/desk';
+import { announcement_rows, delivery_rows, desk_item_rows, inbox_rows, naira_text, sales_chart } from './designer';
 import { parse_document } from '../../../tests/dom';
 
 const dom = (markup: Markup) => parse_document(`<!doctype html><html><body><ul>${markup.toString()}</ul></body></html>`);
@@ -111,5 +111,22 @@ describe('desk_item_rows', () => {
       '40 views, 1 sale, 1 comment',
     ]);
     expect(document.querySelector('.item-title')?.textContent).toBe('Adire <i>');
+  });
+});
+
+describe('announcement_rows', () => {
+  it('shows the title and text as typed, markup in them as text, the text with its line breaks', () => {
+    const row: AnnouncementRecord = {
+      id: 4,
+      title: 'Soap <b>sale</b>',
+      message: 'Line one & <i>two</i>\nLine three',
+      sent_on: '23 Dec 2026, 14:05',
+    };
+    const doc = dom(announcement_rows([row]));
+    expect(doc.querySelector('.item-title')?.textContent).toBe('Soap <b>sale</b>');
+    const text = doc.querySelector('.fnk-announcement-text');
+    expect(text?.querySelector('i')).toBeNull();
+    expect(text?.querySelectorAll('br')).toHaveLength(1);
+    expect(text?.textContent).toBe('Line one & <i>two</i>\nLine three');
   });
 });

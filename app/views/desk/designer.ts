@@ -1,6 +1,14 @@
 import './desk.css';
-import { html, join, type Markup } from '../../markup/markup';
-import type { DaySalesRecord, DeliveryRecord, DeskItemRecord, InboxRecord, ItemSalesRecord, SaleRecord } from '../../../contract/desk';
+import { html, join, nl2br, type Markup } from '../../markup/markup';
+import type {
+  AnnouncementRecord,
+  DaySalesRecord,
+  DeliveryRecord,
+  DeskItemRecord,
+  InboxRecord,
+  ItemSalesRecord,
+  SaleRecord,
+} from '../../../contract/desk';
 import { timeAgo } from '../../core/timeago';
 import { web_link } from '../../models/transport';
 import { background_style, segment } from '../designer/thumbnails';
@@ -115,6 +123,20 @@ export function desk_item_rows(rows: readonly DeskItemRecord[]): Markup {
 <div class="item-subtitle"><span class="fnk-capitalise">${row.item_type}</span></div>
 <div class="item-text fnk-item-figures">${counted(row.hits, 'view')}, ${counted(row.sales, 'sale')}, ${counted(row.comments, 'comment')}</div>
 </div></a></li>`,
+    ),
+    '',
+  );
+}
+
+/** One of the instructor's announcements a row: its title, when it went, and its text with its line breaks. */
+export function announcement_rows(rows: readonly AnnouncementRecord[]): Markup {
+  return join(
+    rows.map(
+      (row) => html`<li class="fnk-list fnk-announcement"><div class="item-content"><div class="item-inner">
+<div class="item-title-row"><div class="item-title">${row.title}</div></div>
+<div class="item-subtitle">${row.sent_on}</div>
+<div class="item-text fnk-announcement-text">${nl2br(html`${row.message}`)}</div>
+</div></div></li>`,
     ),
     '',
   );

@@ -8,4 +8,5 @@ export { default as inbox } from './inbox';
 export { default as items } from './items';
 export { default as sales } from './sales';
 export { default as deliveries } from './deliveries';
+export { default as announcements } from './announcements';
 export { show_desk_group } from './panel';

@@ -5,7 +5,7 @@ import { fetch_part } from '../../models/transport';
 /** The desk's part; once loaded it is kept, and a failed fetch is tried again at the next use. */
 export const load_desk = lazy_part(() => import('./desk-part'));
 
-type DeskScreen = 'invitation' | 'inbox' | 'items' | 'sales' | 'deliveries';
+type DeskScreen = 'invitation' | 'inbox' | 'items' | 'sales' | 'deliveries' | 'announcements';
 
 interface Loaded {
   screen: Screen;

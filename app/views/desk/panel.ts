@@ -11,6 +11,7 @@ const desk_group: Group = {
     { label: 'My Items', icon: 'ebook', target: '/desk/items/' },
     { label: 'Sales', icon: 'market', target: '/desk/sales/' },
     { label: 'Deliveries', icon: 'orders', target: '/desk/deliveries/', slot: 'desk-deliveries' },
+    { label: 'Announcements', icon: 'broadcasts', target: '/desk/announcements/' },
   ],
 };
 

@@ -20,6 +20,7 @@ import * as m009 from './migrations/009-refunds-and-references';
 import * as m010 from './migrations/010-rate-counts';
 import * as m011 from './migrations/011-shared-notifications';
 import * as m016 from './migrations/016-instructor-desk';
+import * as m018 from './migrations/018-announcements';
 
 export type Db = Kysely<Database>;
 
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '010-rate-counts': m010,
   '011-shared-notifications': m011,
   '016-instructor-desk': m016,
+  '018-announcements': m018,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

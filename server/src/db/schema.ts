@@ -211,6 +211,8 @@ export interface BroadcastsTable {
   /** The picture, a path under the web root; empty for none. */
   image: Generated<string>;
   added_timestamp: number;
+  /** The instructor whose buyers it goes to (see migration 018); null for the operators' broadcasts, to everyone. */
+  maker_id: Generated<number | null>;
 }
 
 export interface BroadcastReadsTable {

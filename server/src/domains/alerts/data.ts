@@ -1,7 +1,8 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Db } from '../../db/database';
-import { run_compiled_soon } from '../../db/compiled';
-import type { Database, ItemType } from '../../db/schema';
+import { run_compiled, run_compiled_soon } from '../../db/compiled';
+import type { BroadcastsTable, Database, ItemType } from '../../db/schema';
+import { DEFAULT_PHOTO } from '../default-photo';
 import { held_alerts_of } from './held';
 import { retry_on_clash, stamp_series, unique_stamp } from './stamps';
 
@@ -281,37 +282,96 @@ export async function mark_notifications_seen(db: Db, user_id: number, through: 
     .execute();
 }
 
-function broadcast_rows(db: Db) {
-  return db.selectFrom('broadcasts as b').select(['b.id', 'b.title', 'b.message', 'b.image', 'b.added_timestamp']);
+/**
+ * Whether a broadcast reaches the user: the operators' (without a maker)
+ * reach everyone; an instructor's announcement whoever bought any of the
+ * instructor's items, by their paid orders as they stand when they read, so
+ * one row tells any number of buyers, and one who buys later hears the
+ * earlier ones too, as a newcomer hears the operators' earlier broadcasts.
+ * The instructor is never among their own announcement's readers.
+ */
+export function heard_by(user_id: number) {
+  return (eb: ExpressionBuilder<Database & { b: BroadcastsTable }, 'b'>) =>
+    eb.or([
+      eb('b.maker_id', 'is', null),
+      eb(
+        'b.maker_id',
+        'in',
+        eb
+          .selectFrom('order_lines as l')
+          .innerJoin('orders as o', 'o.id', 'l.order_id')
+          .innerJoin('items as i', 'i.id', 'l.item_id')
+          .select('i.maker_id')
+          .where('l.user_id', '=', user_id)
+          .where('o.payment_confirmed', '=', 'yes')
+          .where('o.deleted', '=', 0)
+          .where('i.maker_id', '<>', user_id),
+      ),
+    ]);
+}
+
+/** The broadcasts the user hears of; an announcement shows its instructor's picture, as it is now. */
+function broadcast_rows(db: Db, user_id: number) {
+  return db
+    .selectFrom('broadcasts as b')
+    .leftJoin('users as m', 'm.id', 'b.maker_id')
+    .where(heard_by(user_id))
+    .select((eb) => [
+      'b.id',
+      'b.title',
+      'b.message',
+      eb
+        .case()
+        .when('m.photo', 'is', null)
+        .then(eb.ref('b.image'))
+        .when('m.photo', '=', '')
+        .then(eb.val(DEFAULT_PHOTO))
+        .else(eb.ref('m.photo'))
+        .end()
+        .$notNull()
+        .as('image'),
+      'b.added_timestamp',
+    ]);
 }
 
 export type BroadcastRow = Awaited<ReturnType<ReturnType<typeof broadcast_rows>['executeTakeFirstOrThrow']>>;
 
-export function latest_broadcasts(db: Db): Promise<BroadcastRow[]> {
-  return broadcast_rows(db).orderBy('b.added_timestamp', 'desc').limit(BROADCAST_LIMIT).execute();
+/**
+ * The user's broadcasts, newest first, compiled once a shape: with its
+ * audience the statement is larger than SQLite takes to run it.
+ */
+export function latest_broadcasts(db: Db, user_id: number): Promise<BroadcastRow[]> {
+  return run_compiled(db, 'broadcasts', { user_id }, (given) =>
+    broadcast_rows(db, given.user_id).orderBy('b.added_timestamp', 'desc').limit(sql.lit(BROADCAST_LIMIT)),
+  );
 }
 
 /** The broadcasts the user has not opened yet, newest first. */
 export function unread_broadcasts(db: Db, user_id: number): Promise<BroadcastRow[]> {
-  return broadcast_rows(db)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('broadcast_reads as r')
-            .select('r.broadcast_id')
-            .whereRef('r.broadcast_id', '=', 'b.id')
-            .where('r.user_id', '=', user_id),
+  return run_compiled(db, 'unread broadcasts', { user_id }, (given) =>
+    broadcast_rows(db, given.user_id)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('broadcast_reads as r')
+              .select('r.broadcast_id')
+              .whereRef('r.broadcast_id', '=', 'b.id')
+              .where('r.user_id', '=', given.user_id),
+          ),
         ),
-      ),
-    )
-    .orderBy('b.added_timestamp', 'desc')
-    .limit(BROADCAST_LIMIT)
-    .execute();
+      )
+      .orderBy('b.added_timestamp', 'desc')
+      .limit(sql.lit(BROADCAST_LIMIT)),
+  );
 }
 
-export function find_broadcast(db: Db, id: number): Promise<BroadcastRow | undefined> {
-  return broadcast_rows(db).where('b.id', '=', id).executeTakeFirst();
+/** A broadcast the user hears of: another's announcement is answered as one that does not exist. */
+export async function find_broadcast(db: Db, user_id: number, id: number): Promise<BroadcastRow | undefined> {
+  const [row] = await run_compiled(db, 'broadcast', { user_id, id }, (given) =>
+    broadcast_rows(db, given.user_id).where('b.id', '=', given.id),
+  );
+  return row;
 }
 
 /** Opening a broadcast twice, or from two phones at once, leaves one read. */

@@ -19,8 +19,9 @@ export interface AlertCounts {
  * A change made in this process shows here at once: whatever changes what a
  * user is told or has seen forgets that user (a notification, a message, a
  * chat opened or cleared, a broadcast or the notifications read), one shared
- * with an item's watchers forgets everyone, since its readers are only found
- * when they read, and what was read while any of it happened is not kept.
+ * with an item's watchers, or an instructor's announcement to their buyers,
+ * forgets everyone, since its readers are only found when they read, and
+ * what was read while any of it happened is not kept.
  * Nothing tells one worker process of another's changes, so a change made
  * through another process shows here once what is held runs out, within the
  * second, as with the other short-lived reads. The database holds the truth,

@@ -73,12 +73,14 @@ export const alerts_routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Listing marks nothing: a broadcast counts as read once it is opened.
-  app.post('/broadcast/list', { schema: Broadcasts }, async () => success({ return: (await latest_broadcasts(db)).map(broadcast_record) }));
+  app.post('/broadcast/list', { schema: Broadcasts }, async (request) =>
+    success({ return: (await latest_broadcasts(db, signed_in(request).id)).map(broadcast_record) }),
+  );
   app.post('/broadcast/push', { schema: Broadcasts }, async (request) =>
     success({ return: (await unread_broadcasts(db, signed_in(request).id)).map(broadcast_record) }),
   );
   app.post('/broadcast/info/:id', { schema: BroadcastInfo }, async (request) => {
-    const row = await find_broadcast(db, Number(request.params.id));
+    const row = await find_broadcast(db, signed_in(request).id, Number(request.params.id));
     if (!row) return refusal(NO_BROADCAST);
     await mark_broadcast_read(db, signed_in(request).id, row.id);
     app.held_alerts.forget(signed_in(request).id);

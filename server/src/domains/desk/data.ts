@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { engine_of } from '../../db/engine';
+import { retry_on_clash, unique_stamp } from '../alerts/stamps';
 
 /** The newest sales the desk lists, and the most deliveries one answer carries (oldest first, so none is passed over). */
 export const RECENT_SALES = 20;
@@ -232,4 +233,25 @@ export async function items_with_figures(db: Db, maker_id: number) {
     .execute();
   const sales = new Map(sold.map((row) => [row.item_id, Number(row.count)]));
   return items.map((item) => ({ ...item, sales: sales.get(item.id) ?? 0 }));
+}
+
+/** The most of the instructor's own announcements the desk lists, the newest. */
+export const ANNOUNCEMENT_LIMIT = 50;
+
+/**
+ * One broadcast with its maker, whatever the number of buyers: who hears it
+ * is found when each reads (see `heard_by` of the alerts).
+ */
+export async function add_announcement(db: Db, maker_id: number, title: string, message: string): Promise<void> {
+  await retry_on_clash(() => db.insertInto('broadcasts').values({ maker_id, title, message, added_timestamp: unique_stamp() }).execute());
+}
+
+export function announcements_of(db: Db, maker_id: number) {
+  return db
+    .selectFrom('broadcasts')
+    .select(['id', 'title', 'message', 'added_timestamp'])
+    .where('maker_id', '=', maker_id)
+    .orderBy('added_timestamp', 'desc')
+    .limit(ANNOUNCEMENT_LIMIT)
+    .execute();
 }

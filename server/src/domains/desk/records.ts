@@ -1,4 +1,5 @@
 import type {
+  AnnouncementRecord,
   ChatPartyRecord,
   DaySalesRecord,
   DeliveryRecord,
@@ -13,6 +14,7 @@ import { lagos_time } from '../orders/records';
 import {
   DAY_SECONDS,
   LAGOS_OFFSET_SECONDS,
+  type announcements_of,
   type awaiting_deliveries,
   type chat_party,
   type inbox_page,
@@ -114,4 +116,8 @@ export function desk_item_record(row: Awaited<ReturnType<typeof items_with_figur
 
 export function chat_party_record(row: NonNullable<Awaited<ReturnType<typeof chat_party>>>): ChatPartyRecord {
   return { id: row.id, name: row.name, photo: row.photo || DEFAULT_PHOTO };
+}
+
+export function announcement_record(row: Awaited<ReturnType<typeof announcements_of>>[number]): AnnouncementRecord {
+  return { id: row.id, title: row.title, message: row.message, sent_on: lagos_time(row.added_timestamp) };
 }

@@ -4,7 +4,7 @@ import type { Db } from '../../db/database';
 import { run_compiled_soon, then_soon, type Soon } from '../../db/compiled';
 import type { Database } from '../../db/schema';
 import type { OwnCounts, RecentCounters } from './recent-counters';
-import { unseen_notification_counts } from '../alerts/data';
+import { heard_by, unseen_notification_counts } from '../alerts/data';
 import type { AlertCounts, HeldAlerts } from '../alerts/held';
 import { DEFAULT_PHOTO } from '../default-photo';
 
@@ -115,6 +115,7 @@ export async function alerts(db: Db, held: HeldAlerts, user_id: number): Promise
       eb
         .selectFrom('broadcasts as b')
         .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where(heard_by(given.user_id))
         .where((inner) =>
           inner.not(
             inner.exists(
