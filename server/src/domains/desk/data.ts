@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { engine_of } from '../../db/engine';
 import { retry_on_clash, unique_stamp } from '../alerts/stamps';
+import { visible_conversations } from '../messages/data';
 
 /** The newest sales the desk lists, and the most deliveries one answer carries (oldest first, so none is passed over). */
 export const RECENT_SALES = 20;
@@ -171,34 +172,9 @@ export async function chat_party(db: Db, maker_id: number, id: number) {
 /** The most conversations the Inbox lists at once, the newest. */
 export const INBOX_LIMIT = 100;
 
-/**
- * Per learner the instructor wrote with, the newest message either way that
- * the instructor can still see (a cleared chat shows only what came after).
- * Each direction of a pair is read by an index of its own.
- */
+/** Per learner the instructor wrote with, the newest message either way that the instructor can still see. */
 function conversations_of(db: Db, maker_id: number) {
-  return db
-    .with('conversations', (start) =>
-      start
-        .selectFrom((from) =>
-          from
-            .selectFrom('messages')
-            .select(['recipient_id as partner_id', 'added_timestamp'])
-            .where('sender_id', '=', maker_id)
-            .unionAll(
-              from.selectFrom('messages').select(['sender_id as partner_id', 'added_timestamp']).where('recipient_id', '=', maker_id),
-            )
-            .as('mine'),
-        )
-        .select(({ fn }) => ['mine.partner_id', fn.max('mine.added_timestamp').as('last_timestamp')])
-        .groupBy('mine.partner_id'),
-    )
-    .selectFrom('conversations as c')
-    .innerJoin('messages as m', 'm.added_timestamp', 'c.last_timestamp')
-    .innerJoin('users as u', 'u.id', 'c.partner_id')
-    .leftJoin('chat_clears as k', (join) => join.onRef('k.partner_id', '=', 'c.partner_id').on('k.user_id', '=', maker_id))
-    .where('u.role', '=', 'learner')
-    .where(({ eb, or, ref }) => or([eb('k.cleared_before', 'is', null), eb('c.last_timestamp', '>', ref('k.cleared_before'))]));
+  return visible_conversations(db, maker_id).where('u.role', '=', 'learner');
 }
 
 /** The instructor's conversations with learners, newest first. */
