@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { engine_of } from '../../db/engine';
 import { retry_on_clash, unique_stamp } from '../alerts/stamps';
-import { visible_conversations } from '../messages/data';
+import { visible_conversations } from '../messages/conversations';
 
 /** The newest sales the desk lists, and the most deliveries one answer carries (oldest first, so none is passed over). */
 export const RECENT_SALES = 20;
