@@ -85,6 +85,15 @@ export interface PostLimit {
 export async function admit_post(db: Db, limit: PostLimit, account_id: number, ip: string): Promise<boolean> {
   const now = Date.now() / 1000;
   await purge_passed(db, now);
-  if ((await count_hit(db, `${limit.kind}-account:${account_id}`, limit.window_seconds, now)) > limit.per_account) return false;
-  return (await count_hit(db, `${limit.kind}-address:${address_group(ip)}`, limit.window_seconds, now)) <= limit.per_address;
+  return count_post(db, limit, account_id, ip, now);
+}
+
+/**
+ * `admit_post` without the purge, for a post that counts itself within the
+ * transaction that writes it (`runner`): the counts commit with the post, or
+ * alone when it is refused, in the one hold of the write lock.
+ */
+export async function count_post(runner: Db, limit: PostLimit, account_id: number, ip: string, now = Date.now() / 1000): Promise<boolean> {
+  if ((await count_hit(runner, `${limit.kind}-account:${account_id}`, limit.window_seconds, now)) > limit.per_account) return false;
+  return (await count_hit(runner, `${limit.kind}-address:${address_group(ip)}`, limit.window_seconds, now)) <= limit.per_address;
 }
