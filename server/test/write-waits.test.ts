@@ -6,7 +6,7 @@ import { load_config, SettingError } from '../src/config';
 import fs from 'node:fs';
 import { vi } from 'vitest';
 import { open_database, sqlite_file_of, type Db } from '../src/db/database';
-import { use_server, use_user } from './build';
+import { make_user, use_server, use_user } from './build';
 import { make_comment, make_item } from './factories';
 import { TEST_SERVER_VARIABLE } from './postgres-database';
 
@@ -146,21 +146,42 @@ async function statements_during(work: () => Promise<unknown>): Promise<string[]
 }
 
 describe.skipIf(!on_sqlite())('the writes of a post on the SQLite file', () => {
-  it.each([
-    ['a comment', 'comment/store', false],
-    ['a reply', 'comment/reply/store', true],
-  ])('%s, its counts and its notification take the write lock once and commit once', async (_what, slug, reply) => {
-    const item = await make_item(server);
-    const parent = await make_comment(server, { item_id: item.id, user_id: other_learner.id });
-    const body = { item_id: String(item.id), comment: 'Counted and told.', ...(reply ? { parent_id: String(parent.id) } : {}) };
+  /** Each post's route and body, and the rows that tell someone of it. */
+  const posts: [string, () => Promise<{ slug: string; body: object; told: () => Promise<unknown[]> }>][] = [
+    [
+      'a comment',
+      async () => {
+        const item = await make_item(server);
+        const told = () => server.db.selectFrom('shared_notifications').select('id').where('audience_id', '=', item.id).execute();
+        return { slug: 'comment/store', body: { item_id: String(item.id), comment: 'Counted and told.' }, told };
+      },
+    ],
+    [
+      'a reply',
+      async () => {
+        const item = await make_item(server);
+        const parent = await make_comment(server, { item_id: item.id, user_id: other_learner.id });
+        const told = () => server.db.selectFrom('notifications').select('id').where('target_id', '=', parent.id).execute();
+        return { slug: 'comment/reply/store', body: { item_id: String(item.id), parent_id: String(parent.id), comment: 'Me too.' }, told };
+      },
+    ],
+    [
+      'a message',
+      async () => {
+        const instructor = await make_user(server, { role: 'instructor' });
+        const told = () => server.db.selectFrom('notifications').select('id').where('user_id', '=', instructor.id).execute();
+        return { slug: 'messages/send', body: { receiver_id: String(instructor.id), message: 'Counted and told.' }, told };
+      },
+    ],
+  ];
+
+  it.each(posts)('%s, its counts and its notification take the write lock once and commit once', async (_what, make) => {
+    const { slug, body, told } = await make();
     const run = await statements_during(async () => {
       expect((await server.post_as(learner, slug, body)).body.status).toBe('success');
     });
     expect(run.filter((text) => text === 'begin immediate' || text === 'commit')).toEqual(['begin immediate', 'commit']);
-    const told = reply
-      ? await server.db.selectFrom('notifications').select('message').where('user_id', '=', other_learner.id).execute()
-      : await server.db.selectFrom('shared_notifications').select('message').where('audience_id', '=', item.id).execute();
-    expect(told).toHaveLength(1);
+    expect(await told()).toHaveLength(1);
   });
 });
 

@@ -50,7 +50,7 @@ type NotifySettings = Pick<Config, 'FENNICK_NOTIFY_LIMIT_PER_SENDER' | 'FENNICK_
  * it, and past the limit the sender's further ones there tell nobody until
  * the window passes, so one busy writer cannot bury what others tell the
  * item's readers. One count a post, however many watch the item. The counts
- * that passed are purged with the post's own (see `admit_post`).
+ * that passed are purged before the post (see `purge_passed`).
  */
 async function within_bound(runner: Db, settings: NotifySettings, sender_id: number, item_id: number): Promise<boolean> {
   const hits = await count_hit(runner, `notify:${sender_id}:item:${item_id}`, settings.FENNICK_NOTIFY_WINDOW_SECONDS);
