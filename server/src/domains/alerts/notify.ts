@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../../config';
 import type { Db } from '../../db/database';
-import type { ControlledTransaction } from 'kysely';
+import { ControlledTransaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { count_hit } from '../../http/rate-limit';
 import { signed_in, type SignedInUser } from '../../plugins/authenticate';
@@ -81,28 +81,40 @@ export async function comment_notice(request: FastifyRequest, posted: PostedComm
   }
 }
 
+function write_notice(runner: Db, notice: CommentNotice): Promise<void> {
+  return 'reply' in notice ? insert_notifications(runner, [notice.reply]) : insert_shared_notification(runner, notice.shared);
+}
+
 /**
- * Writes the notice within the post's transaction, in a savepoint of its
- * own: should it fail, it alone is undone, the comment stands and the failure
- * is logged. A clash of stamps undoes its bound's count with it, so the
- * retry counts the post once. Answers whether anyone was told; once the
- * transaction commits, `comment_told` shows it in this process.
+ * Writes the notice, once within its bound. Within the post's transaction
+ * (`runner` a transaction) it goes in a savepoint of its own: should it
+ * fail, it alone is undone, and a clash of stamps undoes its bound's count
+ * with it, so the retry counts the post once; otherwise each statement
+ * commits alone. Either way a failure is logged and the comment stands.
+ * Answers whether anyone was told; once that is committed, `comment_told`
+ * shows it in this process.
  */
 export async function tell_of_comment(
   request: FastifyRequest,
-  trx: ControlledTransaction<Database>,
+  runner: Db | ControlledTransaction<Database>,
   posted: PostedComment,
   notice: CommentNotice,
 ): Promise<boolean> {
   const { settings } = request.server;
   const sender_id = signed_in(request).id;
+  const within = (on: Db) => within_bound(on, settings, sender_id, posted.item_id);
   try {
+    if (!(runner instanceof ControlledTransaction)) {
+      if (!(await within(runner))) return false;
+      await retry_on_clash(() => write_notice(runner, notice));
+      return true;
+    }
+    const trx: ControlledTransaction<Database> = runner;
     return await retry_on_clash(async () => {
       const told = await trx.savepoint('notice').execute();
       try {
-        if (!(await within_bound(told, settings, sender_id, posted.item_id))) return false;
-        if ('reply' in notice) await insert_notifications(told, [notice.reply]);
-        else await insert_shared_notification(told, notice.shared);
+        if (!(await within(told))) return false;
+        await write_notice(told, notice);
         return true;
       } catch (error) {
         await told.rollbackToSavepoint('notice').execute();

@@ -7,7 +7,11 @@ import { count_post, purge_passed, type PostLimit } from '../../http/rate-limit'
 import { signed_in } from '../../plugins/authenticate';
 import { item_type_of } from '../catalogue/data';
 import { ShortLived } from '../../cache/short-lived';
-import { comment_notice, comment_told, tell_of_comment } from '../alerts/notify';
+import type { ControlledTransaction } from 'kysely';
+import type { Db } from '../../db/database';
+import { engine_of } from '../../db/engine';
+import type { Database } from '../../db/schema';
+import { comment_notice, comment_told, tell_of_comment, type CommentNotice } from '../alerts/notify';
 import { comment_page, find_comment, post_comment, takes_replies, type CommentRow, type NewComment, type Thread } from './data';
 import {
   CommentInfo,
@@ -86,32 +90,48 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     window_seconds: app.settings.FENNICK_POST_WINDOW_SECONDS,
   };
 
+  /** The post's writes on `runner`: its counts, and when they admit it the comment and its notification. */
+  async function write_post(
+    request: FastifyRequest,
+    runner: Db | ControlledTransaction<Database>,
+    comment: NewComment,
+    notice: CommentNotice | null,
+  ) {
+    if (!(await count_post(runner, limit, comment.user_id, request.ip))) return { posted: false, told: false };
+    await post_comment(runner, comment);
+    return { posted: true, told: notice !== null && (await tell_of_comment(request, runner, comment, notice)) };
+  }
+
   /**
    * Counts the post against its limits and, when within them, writes the
-   * comment and its notification: one transaction, so one hold of the write
-   * lock, one commit and one sync of the log for all of it, where each
-   * statement on its own would queue at the lock behind every other process's
-   * writes. A refused post commits its counts alone, as refused posts count.
-   * Answers whether it was posted; once it answers, the comment is durable.
+   * comment and its notification. On SQLite all of it is one transaction, so
+   * one hold of the write lock, one commit and one sync of the log, where
+   * each statement on its own would queue at the lock behind every other
+   * process's writes; a refused post commits its counts alone, as refused
+   * posts count. On PostgreSQL rows are locked apart and every commit is
+   * synced, and a transaction would keep one of the process's few pooled
+   * connections through all its round trips, which the reads wait for: there
+   * each statement commits alone. Answers whether it was posted; once it
+   * answers, the comment is durable.
    */
   async function post(request: FastifyRequest, comment: NewComment): Promise<boolean> {
     const notice = await comment_notice(request, comment);
     await purge_passed(db);
-    const trx = await db.startTransaction().execute();
-    let told = false;
-    try {
-      if (!(await count_post(trx, limit, comment.user_id, request.ip))) {
+    let outcome: { posted: boolean; told: boolean };
+    if (engine_of(db) === 'postgres') {
+      outcome = await write_post(request, db, comment, notice);
+    } else {
+      const trx = await db.startTransaction().execute();
+      try {
+        outcome = await write_post(request, trx, comment, notice);
         await trx.commit().execute();
-        return false;
+      } catch (error) {
+        await trx.rollback().execute();
+        throw error;
       }
-      await post_comment(trx, comment);
-      if (notice) told = await tell_of_comment(request, trx, comment, notice);
-      await trx.commit().execute();
-    } catch (error) {
-      await trx.rollback().execute();
-      throw error;
     }
-    if (notice && told) comment_told(db, notice);
+    if (notice && outcome.told) comment_told(db, notice);
+    if (!outcome.posted) return false;
     pages.forget_all();
     request.server.recent_facts.forget(comment.item_id);
     return true;

@@ -3,6 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ChatRecord, ThreadRecord } from '../../../../contract/records';
 import { success, refusal, type FieldErrors } from '../../http/envelope';
 import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
+import type { Db } from '../../db/database';
+import { engine_of } from '../../db/engine';
 import { count_post, purge_passed, type PostLimit } from '../../http/rate-limit';
 import { signed_in } from '../../plugins/authenticate';
 import { chat_page, clear_chat, mark_chat_seen, may_write_to, send_message, thread_page, type ChatRow, type ThreadRow } from './data';
@@ -98,7 +100,13 @@ export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
     // Counted only once the message could be sent, so a typing slip costs none of the allowance.
     await purge_passed(db);
     const sender = signed_in(request);
-    const sent = await send_message(db, sender, receiver_id, message, (trx) => count_post(trx, limit, sender.id, request.ip));
+    const admitted = (runner: Db) => count_post(runner, limit, sender.id, request.ip);
+    // Counted within the message's transaction on SQLite, one hold of the write lock; apart on PostgreSQL, where rows
+    // lock apart and the transaction would keep a pooled connection through two more round trips.
+    const sent =
+      engine_of(db) === 'postgres'
+        ? (await admitted(db)) && (await send_message(db, sender, receiver_id, message))
+        : await send_message(db, sender, receiver_id, message, admitted);
     if (!sent) return refusal(TOO_FAST, TOO_FAST);
     request.server.held_alerts.forget(receiver_id);
     return success({ message: 'Message sent' });
