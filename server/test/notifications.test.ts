@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { KyselyPlugin, RootOperationNode } from 'kysely';
+import { sql, type KyselyPlugin, type RootOperationNode } from 'kysely';
+import { engine_of } from '../src/db/engine';
 import { build_app } from '../src/app';
 import type { ItemType } from '../src/db/schema';
 import { user_row } from '../src/domains/auth/data';
@@ -291,6 +292,44 @@ describe('a comment on an item that many watch', () => {
     const [one, many] = [await rows_written(1), await rows_written(300)];
     expect(many).toBe(one);
     expect(one).toBeLessThanOrEqual(3);
+  });
+
+  /** Makes every write to `table` fail until the returned function is called. */
+  async function refusing_writes(table: 'notifications' | 'shared_notifications') {
+    if (engine_of(server.db) === 'sqlite') {
+      await sql`create trigger refuse_writes before insert on ${sql.table(table)} begin select raise(abort, 'refused'); end`.execute(
+        server.db,
+      );
+      return () => sql`drop trigger refuse_writes`.execute(server.db);
+    }
+    await sql`create function refuse_writes() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(
+      server.db,
+    );
+    await sql`create trigger refuse_writes before insert on ${sql.table(table)} for each row execute function refuse_writes()`.execute(
+      server.db,
+    );
+    return () => sql`drop function refuse_writes() cascade`.execute(server.db);
+  }
+
+  it.each([
+    ['a comment', 'shared_notifications', false],
+    ['a reply', 'notifications', true],
+  ] as const)('keeps %s whose notification cannot be written, and tells its poster it is posted', async (_what, table, reply) => {
+    const [ada, bayo] = [await make_user(server), await make_user(server)];
+    const item = await make_item(server);
+    const parent = await make_comment(server, { item_id: item.id, user_id: ada.id });
+    const restore = await refusing_writes(table);
+    try {
+      const { body } = reply
+        ? await post(bayo, 'comment/reply/store', { item_id: String(item.id), parent_id: String(parent.id), comment: 'Still here.' })
+        : await comment_on(bayo, item, 'Still here.');
+      expect(body).toEqual({ status: 'success', message: reply ? 'Reply posted' : 'Comment posted' });
+    } finally {
+      await restore();
+    }
+    const kept = await server.db.selectFrom('comments').select('comment').where('user_id', '=', bayo.id).execute();
+    expect(kept).toEqual([{ comment: 'Still here.' }]);
+    expect(await told(ada)).toEqual([]);
   });
 });
 

@@ -3,13 +3,16 @@ import path from 'node:path';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { load_config, SettingError } from '../src/config';
-import { open_database, type Db } from '../src/db/database';
-import { use_server, use_user } from './build';
-import { make_item } from './factories';
+import fs from 'node:fs';
+import { vi } from 'vitest';
+import { open_database, sqlite_file_of, type Db } from '../src/db/database';
+import { make_user, use_server, use_user } from './build';
+import { make_comment, make_item } from './factories';
 import { TEST_SERVER_VARIABLE } from './postgres-database';
 
 const server = use_server();
 const learner = use_user(server);
+const other_learner = use_user(server);
 const on_sqlite = () => !process.env[TEST_SERVER_VARIABLE];
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -127,6 +130,81 @@ describe.skipIf(!on_sqlite())('a write while another process holds the SQLite fi
     } finally {
       await other.destroy();
     }
+  });
+});
+
+/** The texts of the statements run on the server's SQLite file while `work` runs, prepared or cached alike. */
+async function statements_during(work: () => Promise<unknown>): Promise<string[]> {
+  const statement = Object.getPrototypeOf(sqlite_file_of(server.db)!.prepare('select 1')) as Sqlite.Statement;
+  const run = vi.spyOn(statement, 'run');
+  try {
+    await work();
+    return run.mock.contexts.map((context) => (context as Sqlite.Statement).source);
+  } finally {
+    run.mockRestore();
+  }
+}
+
+describe.skipIf(!on_sqlite())('the writes of a post on the SQLite file', () => {
+  /** Each post's route and body, and the rows that tell someone of it. */
+  const posts: [string, () => Promise<{ slug: string; body: object; told: () => Promise<unknown[]> }>][] = [
+    [
+      'a comment',
+      async () => {
+        const item = await make_item(server);
+        const told = () => server.db.selectFrom('shared_notifications').select('id').where('audience_id', '=', item.id).execute();
+        return { slug: 'comment/store', body: { item_id: String(item.id), comment: 'Counted and told.' }, told };
+      },
+    ],
+    [
+      'a reply',
+      async () => {
+        const item = await make_item(server);
+        const parent = await make_comment(server, { item_id: item.id, user_id: other_learner.id });
+        const told = () => server.db.selectFrom('notifications').select('id').where('target_id', '=', parent.id).execute();
+        return { slug: 'comment/reply/store', body: { item_id: String(item.id), parent_id: String(parent.id), comment: 'Me too.' }, told };
+      },
+    ],
+    [
+      'a message',
+      async () => {
+        const instructor = await make_user(server, { role: 'instructor' });
+        const told = () => server.db.selectFrom('notifications').select('id').where('user_id', '=', instructor.id).execute();
+        return { slug: 'messages/send', body: { receiver_id: String(instructor.id), message: 'Counted and told.' }, told };
+      },
+    ],
+  ];
+
+  it.each(posts)('%s, its counts and its notification take the write lock once and commit once', async (_what, make) => {
+    const { slug, body, told } = await make();
+    const run = await statements_during(async () => {
+      expect((await server.post_as(learner, slug, body)).body.status).toBe('success');
+    });
+    expect(run.filter((text) => text === 'begin immediate' || text === 'commit')).toEqual(['begin immediate', 'commit']);
+    expect(await told()).toHaveLength(1);
+  });
+});
+
+describe.skipIf(!on_sqlite())('the SQLite file under writes', () => {
+  it('views flushed while another process holds the lock wait for it without stopping the process', { timeout: 15_000 }, async () => {
+    const item = await make_item(server);
+    await server.post_as(learner, `ebook/info/${item.id}`);
+    const released = another_writer_holds_lock(300);
+    const { ticks } = await ticks_during(() => server.app.views.flush());
+    await released;
+    expect(ticks).toBeGreaterThanOrEqual(10);
+    const stored = await server.db.selectFrom('items').select('hits').where('id', '=', item.id).executeTakeFirstOrThrow();
+    expect(stored.hits).toBe(1);
+  });
+
+  it('has its log copied back soon after commits, on a thread of its own, not by a request’s commit', { timeout: 15_000 }, async () => {
+    const file = sqlite_file_of(server.db)!;
+    expect(file.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    const size = () => fs.statSync(path.join(server.dir, 'fennick.sqlite')).size;
+    const before = size();
+    // Some two hundred pages: far below the thousand at which SQLite would copy the log back itself.
+    for (let i = 0; i < 20; i += 1) await count_up(server.db, `${i}-${'x'.repeat(40_000)}`);
+    await expect.poll(size, { timeout: 2000, interval: 50 }).toBeGreaterThan(before + 100 * 4096);
   });
 });
 

@@ -70,3 +70,50 @@ export class Checkpointer {
     await this.#worker.terminate();
   }
 }
+
+/** How soon after a commit the log is copied back: often enough that it stays a few hundred pages long. */
+const CHECKPOINT_AFTER_MS = 250;
+/** SQLite's own threshold, in pages, for when the thread is gone. */
+const SQLITE_AUTOCHECKPOINT = 1000;
+
+/**
+ * Copies the log back on the thread above, soon after commits, in place of
+ * SQLite's own checkpoint, which runs in the commit that finds the log past
+ * a thousand pages: under a steady load of writes, that is some request's
+ * commit every few hundred writes, and its worker stands still meanwhile.
+ * Each process checkpoints for its own commits, at most one at a time and
+ * once every CHECKPOINT_AFTER_MS; a checkpoint copies what any process
+ * wrote, so it does not matter whose runs. Should the thread end, SQLite's
+ * own checkpoints come back.
+ */
+export class CheckpointsSoon {
+  #checkpointer: Checkpointer | undefined;
+  #soon: NodeJS.Timeout | null = null;
+  #closed = false;
+
+  constructor(private readonly file: Sqlite.Database) {
+    file.pragma('wal_autocheckpoint = 0');
+  }
+
+  committed(): void {
+    if (this.#closed) return;
+    this.#soon ??= setTimeout(() => void this.#checkpoint(), CHECKPOINT_AFTER_MS).unref();
+  }
+
+  async #checkpoint(): Promise<void> {
+    this.#checkpointer ??= new Checkpointer(this.file);
+    const not_made = await this.#checkpointer.checkpoint();
+    this.#soon = null;
+    if (not_made === 'the checkpointer ended' && !this.#closed) {
+      this.#closed = true;
+      this.file.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT}`);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    if (this.#soon) clearTimeout(this.#soon);
+    this.#soon = null;
+    await this.#checkpointer?.close();
+  }
+}

@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Database } from './schema';
 import { SettingError } from '../setting-error';
 import { is_postgres_url, postgres_dialect } from './postgres';
-import { LogSync, READ_WAIT_MS, waiting_dialect } from './sqlite-driver';
+import { LogSync, READ_WAIT_MS, waiting_dialect, type WriteAlone } from './sqlite-driver';
+import { CheckpointsSoon } from './checkpointer';
 import { make_private_dir, PRIVATE_FILE_MODE } from '../private-dir';
 import { CatalogueWrites, count_writes_of } from './catalogue-writes';
 import * as m001 from './migrations/001-accounts';
@@ -78,6 +79,19 @@ export function sqlite_file_of(db: Db): Sqlite.Database | undefined {
 }
 
 const sqlite_logs = new WeakMap<Db, LogSync>();
+const sqlite_writes = new WeakMap<Db, WriteAlone>();
+
+/**
+ * For a write of statements prepared on the file itself (see
+ * `sqlite_file_of`): runs `write` as a transaction of its own once the write
+ * lock is free, waiting for it without stopping the process, then `written`
+ * in the same turn as the commit. Only for SQLite.
+ */
+export function write_alone(db: Db, write: () => void, written: () => void): Promise<void> {
+  const alone = sqlite_writes.get(db);
+  if (!alone) throw new Error('write_alone is for an SQLite file');
+  return alone(write, written);
+}
 
 /**
  * Once every write this process made outside a transaction is safe from a
@@ -124,8 +138,10 @@ function open_sqlite(data_dir: string, writes: CatalogueWrites): Db {
   file.pragma('foreign_keys = ON');
   file.pragma(`busy_timeout = ${READ_WAIT_MS}`);
   const log = new LogSync(`${name}-wal`);
-  const db = new Kysely<Database>({ dialect: waiting_dialect(file, with_statement_cache(file), log), plugins: [writes] });
+  const { dialect, alone } = waiting_dialect(file, with_statement_cache(file), log, new CheckpointsSoon(file));
+  const db = new Kysely<Database>({ dialect, plugins: [writes] });
   sqlite_files.set(db, file);
+  sqlite_writes.set(db, alone);
   sqlite_logs.set(db, log);
   return db;
 }

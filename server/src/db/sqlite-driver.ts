@@ -1,6 +1,7 @@
 import type Sqlite from 'better-sqlite3';
 import { CompiledQuery, SelectQueryNode, SqliteDialect, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
 import fs from 'node:fs';
+import type { CheckpointsSoon } from './checkpointer';
 
 /** Where the driver's statements come from: the file's own, kept prepared. */
 export interface StatementSource {
@@ -141,6 +142,7 @@ class WaitingDriver implements Driver {
     private readonly file: Sqlite.Database,
     private readonly statements: StatementSource,
     private readonly log: LogSync,
+    private readonly checkpoints: CheckpointsSoon,
   ) {}
 
   async init(): Promise<void> {}
@@ -178,10 +180,32 @@ class WaitingDriver implements Driver {
     }
   }
 
+  /**
+   * `write` as a transaction of its own, made of statements run on the file
+   * directly rather than through Kysely, then `written` in the same turn as
+   * the commit: the lock is waited for as every write here waits, without
+   * stopping the process.
+   */
+  async alone(write: () => void, written: () => void): Promise<void> {
+    await this.#begin();
+    this.#open = new Promise((resolve) => (this.#close_open = resolve));
+    try {
+      write();
+      this.statements.prepare('commit').run();
+    } catch (error) {
+      this.statements.prepare('rollback').run();
+      throw error;
+    } finally {
+      this.#end_transaction();
+    }
+    this.#committed();
+    written();
+  }
+
   async commitTransaction(): Promise<void> {
     this.statements.prepare('commit').run();
     this.#end_transaction();
-    this.log.committed();
+    this.#committed();
     await this.log.durable();
   }
 
@@ -205,7 +229,13 @@ class WaitingDriver implements Driver {
     await this.#run(connection, CompiledQuery.raw(`release "${name}"`));
   }
 
+  #committed(): void {
+    this.log.committed();
+    this.checkpoints.committed();
+  }
+
   async destroy(): Promise<void> {
+    await this.checkpoints.close();
     await this.log.close();
     this.statements.close();
   }
@@ -264,7 +294,7 @@ class WaitingDriver implements Driver {
         outcomes.fill({ error });
       }
       this.#end_turn();
-      this.log.committed();
+      this.#committed();
       writes.forEach((write, i) => {
         const outcome = outcomes[i];
         if ('error' in outcome) write.reject(outcome.error);
@@ -314,12 +344,21 @@ class WaitingDriver implements Driver {
   }
 }
 
-/** Kysely's SQLite dialect, its adapter and compiler, on the driver above. */
-export function waiting_dialect(file: Sqlite.Database, statements: StatementSource, log: LogSync): SqliteDialect {
-  const driver = new WaitingDriver(file, statements, log);
-  return new (class extends SqliteDialect {
+/** Runs a write of statements taken from the file itself; see `WaitingDriver.alone`. */
+export type WriteAlone = (write: () => void, written: () => void) => Promise<void>;
+
+/** Kysely's SQLite dialect, its adapter and compiler, on the driver above; and the driver's `alone`. */
+export function waiting_dialect(
+  file: Sqlite.Database,
+  statements: StatementSource,
+  log: LogSync,
+  checkpoints: CheckpointsSoon,
+): { dialect: SqliteDialect; alone: WriteAlone } {
+  const driver = new WaitingDriver(file, statements, log, checkpoints);
+  const dialect = new (class extends SqliteDialect {
     override createDriver(): Driver {
       return driver;
     }
   })({ database: statements as unknown as Sqlite.Database });
+  return { dialect, alone: (write, written) => driver.alone(write, written) };
 }

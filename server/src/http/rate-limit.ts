@@ -80,11 +80,11 @@ export interface PostLimit {
  * Counts one post by the account from the client address and says whether
  * it is within both limits. An account past its own limit is not counted
  * for the address too, so one busy account does not use up the share of the
- * others on its network.
+ * others on its network. `runner` is the transaction that writes the post:
+ * the counts commit with it, or alone when it is refused, in one hold of the
+ * write lock. The counts that passed are purged apart (`purge_passed`).
  */
-export async function admit_post(db: Db, limit: PostLimit, account_id: number, ip: string): Promise<boolean> {
-  const now = Date.now() / 1000;
-  await purge_passed(db, now);
-  if ((await count_hit(db, `${limit.kind}-account:${account_id}`, limit.window_seconds, now)) > limit.per_account) return false;
-  return (await count_hit(db, `${limit.kind}-address:${address_group(ip)}`, limit.window_seconds, now)) <= limit.per_address;
+export async function count_post(runner: Db, limit: PostLimit, account_id: number, ip: string, now = Date.now() / 1000): Promise<boolean> {
+  if ((await count_hit(runner, `${limit.kind}-account:${account_id}`, limit.window_seconds, now)) > limit.per_account) return false;
+  return (await count_hit(runner, `${limit.kind}-address:${address_group(ip)}`, limit.window_seconds, now)) <= limit.per_address;
 }

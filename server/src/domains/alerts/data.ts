@@ -55,14 +55,17 @@ export interface NewSharedNotification {
   target_id: number;
 }
 
+/** One statement's shared notification, with a fresh stamp; the caller retries a clash. */
+export async function insert_shared_notification(runner: Kysely<Database>, note: NewSharedNotification): Promise<void> {
+  await runner
+    .insertInto('shared_notifications')
+    .values({ ...note, added_timestamp: unique_stamp() })
+    .execute();
+}
+
 /** One row for the whole audience, however many watch it; everyone's held alerts are forgotten, its readers not being listed. */
 export async function add_shared_notification(db: Db, note: NewSharedNotification): Promise<void> {
-  await retry_on_clash(() =>
-    db
-      .insertInto('shared_notifications')
-      .values({ ...note, added_timestamp: unique_stamp() })
-      .execute(),
-  );
+  await retry_on_clash(() => insert_shared_notification(db, note));
   held_alerts_of(db)?.forget_everyone();
 }
 

@@ -1,6 +1,6 @@
 import type Sqlite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { sqlite_file_of, type Db } from '../../db/database';
+import { sqlite_file_of, write_alone, type Db } from '../../db/database';
 import { engine_of, type Runs } from '../../db/engine';
 import { Checkpointer } from '../../db/checkpointer';
 
@@ -40,8 +40,9 @@ function adding(db: Runs, counts: ViewCounts) {
 
 /**
  * Writes counted views to one database. On SQLite each statement runs on
- * the request thread, at once, and the log it grew is then copied back on a
- * thread of its own (see Checkpointer), before the next statement.
+ * the request thread once it has the write lock, and the log it grew is then
+ * copied back on a thread of its own (see Checkpointer), before the next
+ * statement.
  */
 export class ViewWrites {
   #statement: Sqlite.Statement | undefined;
@@ -66,12 +67,15 @@ export class ViewWrites {
       written();
       return;
     }
-    // Inside Kysely's hold on the one connection no transaction is open on it, so the statement is not part of one.
-    await db.connection().execute(async () => {
-      this.#statement ??= file.prepare(adding(db, counts).compile(db).sql);
-      this.#statement.run(JSON.stringify(counts));
-      written();
-    });
+    // The lock is waited for as any write waits: in place, SQLite's own wait would stop every request of the process.
+    await write_alone(
+      db,
+      () => {
+        this.#statement ??= file.prepare(adding(db, counts).compile(db).sql);
+        this.#statement.run(JSON.stringify(counts));
+      },
+      written,
+    );
     this.#checkpointer ??= new Checkpointer(file);
     await this.#checkpointer.checkpoint();
   }

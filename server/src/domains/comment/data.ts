@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { LIST_PAGE } from '../../../../contract/paging';
-import { durable, type Db } from '../../db/database';
+import type { Db } from '../../db/database';
 import { run_compiled } from '../../db/compiled';
 
 /** Comments come a page at a time, older pages on demand; the limit is a literal, as a bound LIMIT makes SQLite plan every run again. */
@@ -51,11 +51,6 @@ export function takes_replies(db: Db, comment_id: number, item_id: number): Prom
     .then((row) => row !== undefined);
 }
 
-function is_unique_violation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
 export interface NewComment {
   item_id: number;
   user_id: number;
@@ -65,22 +60,21 @@ export interface NewComment {
 
 /**
  * The timestamp is the page cursor and unique: the current millisecond plus a
- * random fraction of one, drawn again on the rare collision.
+ * random fraction of one, drawn again on the rare collision. A collision
+ * writes nothing rather than failing, for the comment is written within the
+ * post's transaction (see the comment routes), which a failed statement would
+ * spoil on PostgreSQL; that transaction's commit is what makes it durable.
  */
-export async function post_comment(db: Db, comment: NewComment, attempts = 5): Promise<number> {
+export async function post_comment(runner: Db, comment: NewComment, attempts = 5): Promise<number> {
   for (let attempt = 1; ; attempt += 1) {
-    try {
-      const added_timestamp = (Date.now() + Math.random()) / 1000;
-      const row = await db
-        .insertInto('comments')
-        .values({ ...comment, added_timestamp })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      // The poster is told it is posted: so it must outlast a power cut, as a transaction's commit does.
-      await durable(db);
-      return row.id;
-    } catch (error) {
-      if (attempt >= attempts || !is_unique_violation(error)) throw error;
-    }
+    const added_timestamp = (Date.now() + Math.random()) / 1000;
+    const row = await runner
+      .insertInto('comments')
+      .values({ ...comment, added_timestamp })
+      .onConflict((conflict) => conflict.column('added_timestamp').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (row) return row.id;
+    if (attempt >= attempts) throw new Error('no free timestamp for the comment');
   }
 }

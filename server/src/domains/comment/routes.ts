@@ -3,12 +3,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CommentRecord } from '../../../../contract/records';
 import { success, refusal } from '../../http/envelope';
 import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
-import { admit_post, type PostLimit } from '../../http/rate-limit';
+import { count_post, purge_passed, type PostLimit } from '../../http/rate-limit';
 import { signed_in } from '../../plugins/authenticate';
 import { item_type_of } from '../catalogue/data';
 import { ShortLived } from '../../cache/short-lived';
-import { comment_posted } from '../alerts/notify';
-import { comment_page, find_comment, post_comment, takes_replies, type CommentRow, type Thread } from './data';
+import type { ControlledTransaction } from 'kysely';
+import type { Db } from '../../db/database';
+import { engine_of } from '../../db/engine';
+import type { Database } from '../../db/schema';
+import { comment_notice, comment_told, tell_of_comment, type CommentNotice } from '../alerts/notify';
+import { comment_page, find_comment, post_comment, takes_replies, type CommentRow, type NewComment, type Thread } from './data';
 import {
   CommentInfo,
   Comments,
@@ -85,7 +89,53 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     per_address: app.settings.FENNICK_COMMENT_LIMIT_PER_ADDRESS,
     window_seconds: app.settings.FENNICK_POST_WINDOW_SECONDS,
   };
-  const admitted = (request: FastifyRequest) => admit_post(db, limit, signed_in(request).id, request.ip);
+
+  /** The post's writes on `runner`: its counts, and when they admit it the comment and its notification. */
+  async function write_post(
+    request: FastifyRequest,
+    runner: Db | ControlledTransaction<Database>,
+    comment: NewComment,
+    notice: CommentNotice | null,
+  ) {
+    if (!(await count_post(runner, limit, comment.user_id, request.ip))) return { posted: false, told: false };
+    await post_comment(runner, comment);
+    return { posted: true, told: notice !== null && (await tell_of_comment(request, runner, comment, notice)) };
+  }
+
+  /**
+   * Counts the post against its limits and, when within them, writes the
+   * comment and its notification. On SQLite all of it is one transaction, so
+   * one hold of the write lock, one commit and one sync of the log, where
+   * each statement on its own would queue at the lock behind every other
+   * process's writes; a refused post commits its counts alone, as refused
+   * posts count. On PostgreSQL rows are locked apart and every commit is
+   * synced, and a transaction would keep one of the process's few pooled
+   * connections through all its round trips, which the reads wait for: there
+   * each statement commits alone. Answers whether it was posted; once it
+   * answers, the comment is durable.
+   */
+  async function post(request: FastifyRequest, comment: NewComment): Promise<boolean> {
+    const notice = await comment_notice(request, comment);
+    await purge_passed(db);
+    let outcome: { posted: boolean; told: boolean };
+    if (engine_of(db) === 'postgres') {
+      outcome = await write_post(request, db, comment, notice);
+    } else {
+      const trx = await db.startTransaction().execute();
+      try {
+        outcome = await write_post(request, trx, comment, notice);
+        await trx.commit().execute();
+      } catch (error) {
+        await trx.rollback().execute();
+        throw error;
+      }
+    }
+    if (notice && outcome.told) comment_told(db, notice);
+    if (!outcome.posted) return false;
+    pages.forget_all();
+    request.server.recent_facts.forget(comment.item_id);
+    return true;
+  }
 
   app.post('/comment/store', { schema: CommentStore }, async (request) => {
     const item_id = parse_id(request.body.item_id);
@@ -93,11 +143,7 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     const comment = request.body.comment.trim();
     const problem = comment_problem(comment);
     if (problem) return refusal(NOT_POSTED, { comment: [problem] });
-    if (!(await admitted(request))) return refusal(TOO_FAST, TOO_FAST);
-    await post_comment(db, { item_id, user_id: signed_in(request).id, parent_id: null, comment });
-    await comment_posted(request, { item_id, parent_id: null });
-    pages.forget_all();
-    request.server.recent_facts.forget(item_id);
+    if (!(await post(request, { item_id, user_id: signed_in(request).id, parent_id: null, comment }))) return refusal(TOO_FAST, TOO_FAST);
     return success({ message: 'Comment posted' });
   });
 
@@ -109,11 +155,7 @@ export const comment_routes: FastifyPluginAsyncTypebox = async (app) => {
     const comment = request.body.comment.trim();
     const problem = comment_problem(comment);
     if (problem) return refusal(NOT_POSTED, { comment: [problem] });
-    if (!(await admitted(request))) return refusal(TOO_FAST, TOO_FAST);
-    await post_comment(db, { item_id, user_id: signed_in(request).id, parent_id, comment });
-    await comment_posted(request, { item_id, parent_id });
-    pages.forget_all();
-    request.server.recent_facts.forget(item_id);
+    if (!(await post(request, { item_id, user_id: signed_in(request).id, parent_id, comment }))) return refusal(TOO_FAST, TOO_FAST);
     return success({ message: 'Reply posted' });
   });
 

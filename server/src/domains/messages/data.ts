@@ -31,10 +31,23 @@ export async function may_write_to(db: Db, sender: Pick<SignedInUser, 'id' | 'ro
   return sender.role === 'instructor' && (await is_learner_of(db, sender.id, receiver_id));
 }
 
-/** The message and the receiver's notification of it, both or neither. */
-export async function send_message(db: Db, sender: SignedInUser, receiver_id: number, message: string): Promise<void> {
-  await retry_on_clash(() =>
+/**
+ * The message and the receiver's notification of it, both or neither, once
+ * `admitted` (the sender's limits, counted in the same transaction: one hold
+ * of the write lock and one commit for all of it) lets it through; a refused
+ * message commits the counts alone. Answers whether it was sent. A clash of
+ * stamps undoes the counts with the rest, so the retry counts it once.
+ */
+export async function send_message(
+  db: Db,
+  sender: SignedInUser,
+  receiver_id: number,
+  message: string,
+  admitted: (trx: Db) => Promise<boolean> = async () => true,
+): Promise<boolean> {
+  return retry_on_clash(() =>
     db.transaction().execute(async (trx) => {
+      if (!(await admitted(trx))) return false;
       await trx
         .insertInto('messages')
         .values({ sender_id: sender.id, recipient_id: receiver_id, message, seen: 'no', added_timestamp: unique_stamp() })
@@ -42,6 +55,7 @@ export async function send_message(db: Db, sender: SignedInUser, receiver_id: nu
       await insert_notifications(trx, [
         { user_id: receiver_id, kind: 'message', message: notification_text.message(sender.name), target_id: sender.id },
       ]);
+      return true;
     }),
   );
 }

@@ -4,7 +4,9 @@ import type { ChatRecord, ThreadRecord } from '../../../../contract/records';
 import { success, refusal, type FieldErrors } from '../../http/envelope';
 import { held_answer } from '../../http/held-answer';
 import { BAD_CURSOR, page_start, parse_id } from '../../http/params';
-import { admit_post, type PostLimit } from '../../http/rate-limit';
+import type { Db } from '../../db/database';
+import { engine_of } from '../../db/engine';
+import { count_post, purge_passed, type PostLimit } from '../../http/rate-limit';
 import { signed_in } from '../../plugins/authenticate';
 import { chat_page, clear_chat, mark_chat_seen, may_write_to, send_message, thread_page, type ChatRow, type ThreadRow } from './data';
 import { character_count, has_visible_text, shown_text } from '../shown-text';
@@ -108,8 +110,16 @@ export const messages_routes: FastifyPluginAsyncTypebox = async (app) => {
     if (what) errors.message = [what];
     if (receiver_id === null || Object.keys(errors).length > 0) return refusal(NOT_SENT, errors);
     // Counted only once the message could be sent, so a typing slip costs none of the allowance.
-    if (!(await admit_post(db, limit, signed_in(request).id, request.ip))) return refusal(TOO_FAST, TOO_FAST);
-    await send_message(db, signed_in(request), receiver_id, message);
+    await purge_passed(db);
+    const sender = signed_in(request);
+    const admitted = (runner: Db) => count_post(runner, limit, sender.id, request.ip);
+    // Counted within the message's transaction on SQLite, one hold of the write lock; apart on PostgreSQL, where rows
+    // lock apart and the transaction would keep a pooled connection through two more round trips.
+    const sent =
+      engine_of(db) === 'postgres'
+        ? (await admitted(db)) && (await send_message(db, sender, receiver_id, message))
+        : await send_message(db, sender, receiver_id, message, admitted);
+    if (!sent) return refusal(TOO_FAST, TOO_FAST);
     request.server.held_alerts.forget(receiver_id);
     app.held_threads.forget(signed_in(request).id, receiver_id);
     return success({ message: 'Message sent' });
