@@ -24,16 +24,12 @@ parentPort.on('message', () => {
 `;
 
 /**
- * Copies the write-ahead log back into an SQLite file on a thread of its own.
- * SQLite does it in whichever connection's commit finds the log past a
- * thousand pages, and a checkpoint syncs the file to disk, tens of
- * milliseconds in which that thread answers nothing: so a writer of many
- * pages (the view counts) asks for a checkpoint here after each statement,
- * which keeps the log short enough that the request thread's own commits
- * seldom find it long. A checkpoint only copies pages, and readers and
- * writers go on meanwhile, so nothing anyone reads changes with it.
+ * Copies the write-ahead log back into an SQLite file on a thread of its own:
+ * a checkpoint syncs the file to disk, tens of milliseconds in which the
+ * thread that runs it answers nothing. A checkpoint only copies pages, and
+ * readers and writers go on meanwhile, so nothing anyone reads changes with it.
  */
-export class Checkpointer {
+class Checkpointer {
   readonly #worker: Worker;
   #broken = false;
   #waiting: ((error: string | null) => void)[] = [];

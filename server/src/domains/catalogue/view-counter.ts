@@ -85,11 +85,7 @@ export class ViewCounter {
   /** For closing: no more timed flushes, and what is counted is written. */
   async stop(): Promise<void> {
     clearInterval(this.#timer);
-    try {
-      await this.flush();
-    } finally {
-      await this.#writes.close();
-    }
+    await this.flush();
   }
 
   async #write(): Promise<void> {

@@ -2,7 +2,6 @@ import type Sqlite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { sqlite_file_of, write_alone, type Db } from '../../db/database';
 import { engine_of, type Runs } from '../../db/engine';
-import { Checkpointer } from '../../db/checkpointer';
 
 /** Views counted in memory, as [item id, views], in ascending id order. */
 export type ViewCounts = readonly (readonly [id: number, views: number])[];
@@ -40,13 +39,12 @@ function adding(db: Runs, counts: ViewCounts) {
 
 /**
  * Writes counted views to one database. On SQLite each statement runs on
- * the request thread once it has the write lock, and the log it grew is then
- * copied back on a thread of its own (see Checkpointer), before the next
- * statement.
+ * the request thread once it has the write lock; the log it grew is copied
+ * back soon after on the driver's own checkpoint thread, as every write's
+ * is (see CheckpointsSoon).
  */
 export class ViewWrites {
   #statement: Sqlite.Statement | undefined;
-  #checkpointer: Checkpointer | undefined;
 
   constructor(private readonly db: Db) {}
 
@@ -76,12 +74,5 @@ export class ViewWrites {
       },
       written,
     );
-    this.#checkpointer ??= new Checkpointer(file);
-    await this.#checkpointer.checkpoint();
-  }
-
-  /** For closing, after the last write. */
-  async close(): Promise<void> {
-    await this.#checkpointer?.close();
   }
 }
