@@ -138,77 +138,34 @@ export const catalogue_routes: FastifyPluginAsyncTypebox = async (app) => {
     return row ? success({ data: instructor_record(row) }) : refusal(NO_INSTRUCTOR);
   });
 
-  const ebook = kind_schemas(KINDS.ebook.missing);
-  app.post('/ebook/get-categories', { schema: ebook.categories }, (request) => categories_of(request, 'ebook'));
-  app.post('/ebook/latest', { schema: ebook.latest }, (request, reply) => latest(request, reply, 'ebook'));
-  app.post('/ebook/search/', { schema: ebook.search }, (request, reply) =>
-    answer_search(request, reply, 'ebook', request.body.search_string),
-  );
-  app.post('/ebook/info/:id', { schema: ebook.info }, (request) => info(request, 'ebook', request.params));
-  app.post('/ebook/related/:category_id/:id', { schema: ebook.related }, (request, reply) =>
-    related(request, reply, 'ebook', request.params),
-  );
-  app.post('/ebook/list/:category_id', { schema: ebook.by_category }, (request, reply) =>
-    by_category(request, reply, 'ebook', request.params),
-  );
-  app.post('/ebook/list/:category_id/next/:from_time', { schema: ebook.by_category_next }, (request, reply) =>
-    by_category(request, reply, 'ebook', request.params),
-  );
-  app.post('/ebook/instructor-items/:instructor_id', { schema: ebook.by_instructor }, (request, reply) =>
-    by_instructor(request, reply, 'ebook', request.params),
-  );
-  app.post('/ebook/instructor-items/:instructor_id/next/:from_time', { schema: ebook.by_instructor_next }, (request, reply) =>
-    by_instructor(request, reply, 'ebook', request.params),
-  );
-  app.post('/ebook/my/library', { schema: ebook.library }, (request) => library(request, 'ebook', {}));
-  app.post('/ebook/my/library/next/:from_time', { schema: ebook.library_next }, (request) => library(request, 'ebook', request.params));
-
-  const video = kind_schemas(KINDS.video.missing);
-  app.post('/video/get-categories', { schema: video.categories }, (request) => categories_of(request, 'video'));
-  app.post('/video/latest', { schema: video.latest }, (request, reply) => latest(request, reply, 'video'));
-  app.post('/video/search/', { schema: video.search }, (request, reply) =>
-    answer_search(request, reply, 'video', request.body.search_string),
-  );
-  app.post('/video/info/:id', { schema: video.info }, (request) => info(request, 'video', request.params));
-  app.post('/video/related/:category_id/:id', { schema: video.related }, (request, reply) =>
-    related(request, reply, 'video', request.params),
-  );
-  app.post('/video/list/:category_id', { schema: video.by_category }, (request, reply) =>
-    by_category(request, reply, 'video', request.params),
-  );
-  app.post('/video/list/:category_id/next/:from_time', { schema: video.by_category_next }, (request, reply) =>
-    by_category(request, reply, 'video', request.params),
-  );
-  app.post('/video/instructor-items/:instructor_id', { schema: video.by_instructor }, (request, reply) =>
-    by_instructor(request, reply, 'video', request.params),
-  );
-  app.post('/video/instructor-items/:instructor_id/next/:from_time', { schema: video.by_instructor_next }, (request, reply) =>
-    by_instructor(request, reply, 'video', request.params),
-  );
-  app.post('/video/my/library', { schema: video.library }, (request) => library(request, 'video', {}));
-  app.post('/video/my/library/next/:from_time', { schema: video.library_next }, (request) => library(request, 'video', request.params));
-
-  // Products are bought from their seller, so they have no library.
-  const product = kind_schemas(KINDS.product.missing);
-  app.post('/product/get-categories', { schema: product.categories }, (request) => categories_of(request, 'product'));
-  app.post('/product/latest', { schema: product.latest }, (request, reply) => latest(request, reply, 'product'));
-  app.post('/product/search/', { schema: product.search }, (request, reply) =>
-    answer_search(request, reply, 'product', request.body.search_string),
-  );
-  app.post('/product/info/:id', { schema: product.info }, (request) => info(request, 'product', request.params));
-  app.post('/product/related/:category_id/:id', { schema: product.related }, (request, reply) =>
-    related(request, reply, 'product', request.params),
-  );
-  app.post('/product/list/:category_id', { schema: product.by_category }, (request, reply) =>
-    by_category(request, reply, 'product', request.params),
-  );
-  app.post('/product/list/:category_id/next/:from_time', { schema: product.by_category_next }, (request, reply) =>
-    by_category(request, reply, 'product', request.params),
-  );
-  app.post('/product/instructor-items/:instructor_id', { schema: product.by_instructor }, (request, reply) =>
-    by_instructor(request, reply, 'product', request.params),
-  );
-  app.post('/product/instructor-items/:instructor_id/next/:from_time', { schema: product.by_instructor_next }, (request, reply) =>
-    by_instructor(request, reply, 'product', request.params),
-  );
+  // The same routes for each kind of item, under its own prefix.
+  for (const type of ['ebook', 'video', 'product'] as const) {
+    const schemas = kind_schemas(KINDS[type].missing);
+    const at = `/${type}`;
+    app.post(`${at}/get-categories`, { schema: schemas.categories }, (request) => categories_of(request, type));
+    app.post(`${at}/latest`, { schema: schemas.latest }, (request, reply) => latest(request, reply, type));
+    app.post(`${at}/search/`, { schema: schemas.search }, (request, reply) =>
+      answer_search(request, reply, type, request.body.search_string),
+    );
+    app.post(`${at}/info/:id`, { schema: schemas.info }, (request) => info(request, type, request.params));
+    app.post(`${at}/related/:category_id/:id`, { schema: schemas.related }, (request, reply) =>
+      related(request, reply, type, request.params),
+    );
+    app.post(`${at}/list/:category_id`, { schema: schemas.by_category }, (request, reply) =>
+      by_category(request, reply, type, request.params),
+    );
+    app.post(`${at}/list/:category_id/next/:from_time`, { schema: schemas.by_category_next }, (request, reply) =>
+      by_category(request, reply, type, request.params),
+    );
+    app.post(`${at}/instructor-items/:instructor_id`, { schema: schemas.by_instructor }, (request, reply) =>
+      by_instructor(request, reply, type, request.params),
+    );
+    app.post(`${at}/instructor-items/:instructor_id/next/:from_time`, { schema: schemas.by_instructor_next }, (request, reply) =>
+      by_instructor(request, reply, type, request.params),
+    );
+    // Products are bought from their seller, so they have no library.
+    if (type === 'product') continue;
+    app.post(`${at}/my/library`, { schema: schemas.library }, (request) => library(request, type, {}));
+    app.post(`${at}/my/library/next/:from_time`, { schema: schemas.library_next }, (request) => library(request, type, request.params));
+  }
 };
