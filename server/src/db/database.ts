@@ -78,7 +78,6 @@ export function sqlite_file_of(db: Db): Sqlite.Database | undefined {
   return sqlite_files.get(db);
 }
 
-const sqlite_logs = new WeakMap<Db, LogSync>();
 const sqlite_writes = new WeakMap<Db, WriteAlone>();
 
 /**
@@ -91,16 +90,6 @@ export function write_alone(db: Db, write: () => void, written: () => void): Pro
   const alone = sqlite_writes.get(db);
   if (!alone) throw new Error('write_alone is for an SQLite file');
   return alone(write, written);
-}
-
-/**
- * Once every write this process made outside a transaction is safe from a
- * power cut, for a lone statement whose write a request answers as done.
- * A transaction's commit already waits for it, and on PostgreSQL every commit
- * does (synchronous_commit).
- */
-export async function durable(db: Db): Promise<void> {
-  await sqlite_logs.get(db)?.durable();
 }
 
 /** Where the data lives: a PostgreSQL server when DATABASE_URL names one, else the SQLite file in the data folder. */
@@ -142,7 +131,6 @@ function open_sqlite(data_dir: string, writes: CatalogueWrites): Db {
   const db = new Kysely<Database>({ dialect, plugins: [writes] });
   sqlite_files.set(db, file);
   sqlite_writes.set(db, alone);
-  sqlite_logs.set(db, log);
   return db;
 }
 

@@ -47,8 +47,8 @@ function result_of(statement: Sqlite.Statement, parameters: readonly unknown[]):
  * what the server said was done. A lone statement is not waited for: the
  * counters, notifications and rate counts such statements keep would cost a
  * request one sync each, several a comment. Its sync comes with the next one
- * waited for, or at the latest LONE_SYNC_MS later; a lone write that is the
- * request's answer waits for its sync through `durable`.
+ * waited for, or at the latest LONE_SYNC_MS later; a write that is the
+ * request's answer (a post) is a transaction of its own, and so waited for.
  */
 export class LogSync {
   #committed = 0;
